@@ -1,0 +1,16 @@
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './chromium';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+test('the built app loads from the local exchange', async () => {
+  const page = await browser.newPage();
+  await page.goto(inject('emulatorUrl'));
+  await expect(page.title()).resolves.toBe('Quintal Kestro');
+  await page.close();
+});

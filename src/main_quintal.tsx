@@ -1,0 +1,3 @@
+import { mainCommon } from './main_common';
+
+mainCommon();
