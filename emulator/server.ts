@@ -1,7 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
+import { Exchange } from './exchange';
+import { json, type ExchangeRequest, type Reply, type Router } from './router';
+import { parseMultipart } from './multipart';
 
 export interface EmulatorOptions {
   port?: number;
@@ -14,7 +18,13 @@ export interface RunningEmulator {
   url: string;
   port: number;
   server: Server;
+  exchange: Exchange;
   close(): Promise<void>;
+}
+
+/** A domain module registers its routes and state on the exchange. */
+export interface DomainModule {
+  install(exchange: Exchange, server: Server): void | Promise<void>;
 }
 
 const contentTypes: Record<string, string> = {
@@ -31,44 +41,150 @@ const contentTypes: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+/** A file of the built app, or null when the path names none. */
+async function staticFile(root: string, rawPath: string): Promise<string | null> {
+  let urlPath: string;
+  try {
+    urlPath = decodeURIComponent(rawPath);
+  } catch {
+    return null;
+  }
   const base = resolve(root);
   let file = normalize(join(base, urlPath));
-  if (file !== base && !file.startsWith(base + sep)) {
-    res.writeHead(403).end();
-    return;
-  }
+  if (file !== base && !file.startsWith(base + sep)) return null;
   try {
     const info = await stat(file);
     if (info.isDirectory()) file = join(file, 'index.html');
+    await stat(file);
+    return file;
   } catch {
-    // Unknown paths are app routes: hand out the app.
-    file = join(base, 'index.html');
+    return null;
   }
-  try {
-    const body = await readFile(file);
-    res.writeHead(200, { 'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream' });
-    res.end(body);
-  } catch {
-    res.writeHead(404).end();
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((ok, fail) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => ok(Buffer.concat(chunks)));
+    req.on('error', fail);
+  });
+}
+
+function bearer(req: IncomingMessage): string | null {
+  const value = req.headers.authorization;
+  if (!value?.startsWith('Bearer ')) return null;
+  return value.slice('Bearer '.length);
+}
+
+function send(res: ServerResponse, reply: Reply): void {
+  res.writeHead(reply.status, reply.headers ?? {});
+  res.end(reply.body ?? '');
+}
+
+const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
+
+async function dispatch(exchange: Exchange, router: Router, req: IncomingMessage, res: ServerResponse, isControl: boolean) {
+  const url = new URL(req.url ?? '/', 'http://x');
+  const rawPath = isControl ? url.pathname.slice('/__control'.length) || '/' : url.pathname;
+  const method = req.method ?? 'GET';
+  if (!isControl) {
+    const fault = exchange.takeFault(method, url.pathname);
+    if (fault) {
+      if (fault.delayMs) await sleep(fault.delayMs);
+      if (fault.drop) {
+        req.socket.destroy();
+        return;
+      }
+      if (fault.brokenBody) {
+        send(res, { status: fault.status ?? 200, headers: { 'Content-Type': 'application/json' }, body: '{"broken": [' });
+        return;
+      }
+      if (fault.status) {
+        send(res, json({ error: 'injected' }, fault.status));
+        return;
+      }
+    }
   }
+  const found = router.match(method, rawPath);
+  if (found === null) return send(res, json({ error: 'not found' }, 404));
+  if (found === 'method') return send(res, json({ error: 'method not allowed' }, 405));
+  const body = await readBody(req);
+  const contentType = req.headers['content-type'] ?? '';
+  const textBody = body.toString('utf8');
+  let parsed: unknown;
+  if (/json/i.test(contentType)) {
+    try {
+      parsed = JSON.parse(textBody);
+    } catch {
+      parsed = undefined;
+    }
+  }
+  const request: ExchangeRequest = {
+    method,
+    rawPath,
+    params: found.params,
+    query: url.searchParams,
+    headers: req.headers,
+    body,
+    text: textBody,
+    form: /application\/x-www-form-urlencoded/i.test(contentType) ? new URLSearchParams(textBody) : new URLSearchParams(),
+    json: parsed,
+    parts: /multipart\/form-data/i.test(contentType) ? parseMultipart(body, contentType) : [],
+    userId: '',
+  };
+  if (!isControl && found.options.auth !== false) {
+    const userId = exchange.userForToken(bearer(req));
+    if (!userId) return send(res, json({ error: 'unauthorized' }, 401));
+    request.userId = userId;
+  }
+  send(res, await found.handler(request));
+}
+
+async function installDomains(exchange: Exchange, server: Server): Promise<void> {
+  const folder = fileURLToPath(new URL('./domains/', import.meta.url));
+  const files = (await readdir(folder)).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort();
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(join(folder, file)).href)) as Partial<DomainModule>;
+    await mod.install?.(exchange, server);
+  }
+}
+
+function installControl(exchange: Exchange): void {
+  exchange.control.get('/health', () => json({ ok: true }));
+  // Faults: { method?, path, status?, delayMs?, brokenBody?, drop?, times? }
+  exchange.control.post('/faults', (req) => json(exchange.addFault(req.json as never)));
+  exchange.control.delete('/faults', () => {
+    exchange.clearFaults();
+    return json({ ok: true });
+  });
 }
 
 export async function startEmulator(options: EmulatorOptions = {}): Promise<RunningEmulator> {
   const host = options.host ?? '127.0.0.1';
+  const exchange = new Exchange();
+  installControl(exchange);
   const server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://x').pathname;
-    if (path === '/__control/health') {
-      res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"ok":true}');
-      return;
-    }
-    if (options.staticDir && (req.method === 'GET' || req.method === 'HEAD')) {
-      void serveStatic(options.staticDir, req, res);
-      return;
-    }
-    res.writeHead(404).end();
+    void (async () => {
+      const path = new URL(req.url ?? '/', 'http://x').pathname;
+      const isControl = path === '/__control' || path.startsWith('/__control/');
+      if (!isControl && options.staticDir && (req.method === 'GET' || req.method === 'HEAD')) {
+        const file = path === '/' ? join(options.staticDir, 'index.html') : await staticFile(options.staticDir, path);
+        if (file) {
+          const data = await readFile(file);
+          res.writeHead(200, { 'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream' });
+          res.end(data);
+          return;
+        }
+      }
+      await dispatch(exchange, isControl ? exchange.control : exchange.router, req, res, isControl);
+    })().catch((error: unknown) => {
+      console.error('emulator: request failed', error);
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
   });
+  await installDomains(exchange, server);
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
     server.listen(options.port ?? 0, host, () => ok());
@@ -78,6 +194,7 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
     url: `http://${host}:${port}`,
     port,
     server,
+    exchange,
     close: () =>
       new Promise<void>((ok) => {
         server.closeAllConnections();
