@@ -96,6 +96,13 @@ export const readNullableString = (json: unknown, key: string): string | null =>
   const value = field(json, key);
   return isAbsent(value) ? null : toText(value, '');
 };
+/** Text that counts only when the key is present, not empty and not "null"; otherwise null. */
+export const readPresentString = (json: unknown, key: string): string | null => {
+  const text = readNullableString(json, key);
+  return text === null || text === '' ? null : text;
+};
+/** Whether the object carries the key at all (a JSON null counts as present). */
+export const hasKey = (json: unknown, key: string): boolean => field(json, key) !== undefined;
 export const readInt = (json: unknown, key: string, fallback = 0): number => toInt(field(json, key), fallback);
 export const readNullableInt = (json: unknown, key: string): number | null => {
   const value = field(json, key);
@@ -119,6 +126,39 @@ export function readList<T>(json: unknown, key: string, item: (value: unknown) =
     if (read !== null && read !== undefined) out.push(read);
   }
   return out;
+}
+
+/** The objects of a list, each read by the given reader; elements that are not objects are skipped. */
+export const readMapList = <T>(
+  json: unknown,
+  key: string,
+  item: (map: JsonMap) => T | null | undefined,
+): T[] =>
+  readList(json, key, (v) => {
+    const map = asMap(v);
+    return map ? item(map) : null;
+  });
+
+/** A whole number given as a number or as a decimal integer text; anything else (a fraction too) gives null. */
+export function toStrictInt(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    return /^[+-]?\d+$/.test(text) ? Number(text) : null;
+  }
+  return null;
+}
+
+/**
+ * A whole number that must be there: a missing key, null or "null" gives the fallback when one is given;
+ * any other value that is no whole number raises a JsonTypeError.
+ */
+export function requireInt(json: unknown, key: string, fallback?: number): number {
+  const value = field(json, key);
+  if (isAbsent(value) && fallback !== undefined) return fallback;
+  const number = toStrictInt(value);
+  if (number === null) throw new JsonTypeError(key, 'a whole number', value);
+  return number;
 }
 
 export const readStringList = (json: unknown, key: string): string[] =>

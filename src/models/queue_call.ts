@@ -1,0 +1,41 @@
+import { type JsonMap, readDate, readDouble, readInt, readNullableString, readString } from './json_readers';
+import { sameFields } from './value_fields';
+
+/** One caller waiting in a queue. */
+export class QueueCall {
+  readonly id: string;
+  readonly position: number;
+  /** When the caller entered the queue; null when the exchange sent no readable time. */
+  readonly added: Date | null;
+  readonly number: string | null;
+  readonly pbxQueueId: string | null;
+  /** Seconds waited when the exchange reported the caller. */
+  readonly waitTime: number;
+  readonly name: string | null;
+  readonly queueName: string;
+  readonly callGuid: string | null;
+
+  private constructor(map: JsonMap, queueName: string) {
+    this.id = readString(map, 'id');
+    this.position = readInt(map, 'position');
+    this.added = readDate(map, 'added');
+    this.number = readNullableString(map, 'number');
+    this.pbxQueueId = readNullableString(map, 'pbx_queue_id');
+    this.waitTime = readDouble(map, 'wait_time');
+    this.name = readNullableString(map, 'name');
+    this.queueName = queueName;
+    this.callGuid = readNullableString(map, 'call_guid');
+  }
+
+  static fromJSON(map: JsonMap, queueName: string): QueueCall {
+    return new QueueCall(map, queueName);
+  }
+
+  equals(other: unknown): boolean {
+    return sameFields(this, other);
+  }
+}
+
+/** Oldest first; callers without a time go first, as if waiting longest. */
+export const byAddedOldestFirst = (a: QueueCall, b: QueueCall): number =>
+  (a.added?.getTime() ?? Number.NEGATIVE_INFINITY) - (b.added?.getTime() ?? Number.NEGATIVE_INFINITY) || 0;
