@@ -39,7 +39,8 @@ function field(json: unknown, key: string): unknown {
 export function toText(value: unknown, fallback = ''): string {
   if (isAbsent(value)) return fallback;
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   return fallback;
 }
 
@@ -91,7 +92,8 @@ export function toDate(value: unknown): Date | null {
   }
 }
 
-export const readString = (json: unknown, key: string, fallback = ''): string => toText(field(json, key), fallback);
+export const readString = (json: unknown, key: string, fallback = ''): string =>
+  toText(field(json, key), fallback);
 export const readNullableString = (json: unknown, key: string): string | null => {
   const value = field(json, key);
   return isAbsent(value) ? null : toText(value, '');
@@ -103,7 +105,8 @@ export const readPresentString = (json: unknown, key: string): string | null => 
 };
 /** Whether the object carries the key at all (a JSON null counts as present). */
 export const hasKey = (json: unknown, key: string): boolean => field(json, key) !== undefined;
-export const readInt = (json: unknown, key: string, fallback = 0): number => toInt(field(json, key), fallback);
+export const readInt = (json: unknown, key: string, fallback = 0): number =>
+  toInt(field(json, key), fallback);
 export const readNullableInt = (json: unknown, key: string): number | null => {
   const value = field(json, key);
   const number = toInt(value, Number.NaN);
