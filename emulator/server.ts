@@ -12,6 +12,8 @@ export interface EmulatorOptions {
   host?: string;
   /** Folder of the built app; when missing, only the exchange's own routes are served. */
   staticDir?: string;
+  /** Which company to play: the demo company (default) or a large one; `EMULATOR_COMPANY=large` also selects it. */
+  company?: 'demo' | 'large';
 }
 
 export interface RunningEmulator {
@@ -163,6 +165,7 @@ function installControl(exchange: Exchange): void {
 export async function startEmulator(options: EmulatorOptions = {}): Promise<RunningEmulator> {
   const host = options.host ?? '127.0.0.1';
   const exchange = new Exchange();
+  if (options.company) exchange.domains.set('companyKind', options.company);
   installControl(exchange);
   const server = createServer((req, res) => {
     void (async () => {

@@ -1,0 +1,124 @@
+import {
+  addDays,
+  addMinutes,
+  addMonths,
+  addSeconds,
+  addWeeks,
+  addYears,
+  format,
+  isValid,
+  parse,
+} from 'date-fns';
+
+/** How the exchange writes times: local wall-clock time, 19 characters. */
+export const formatApiTime = (date: Date): string => format(date, 'yyyy-MM-dd HH:mm:ss');
+
+/**
+ * A time as clients send it: "yyyy-MM-dd'T'HH:mm:ss+00:00" (or another offset), ISO 8601, or the local
+ * "yyyy-MM-dd HH:mm:ss". Null when it is none of these.
+ */
+export function parseApiTime(text: string): Date | null {
+  if (/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(text)) {
+    const local = parse(text, 'yyyy-MM-dd HH:mm:ss', new Date());
+    return isValid(local) ? local : null;
+  }
+  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/.test(text)) return null;
+  const date = new Date(text);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** A schedule end written relative to now: "+30min". */
+export function parseRelativeEnd(text: string, now: Date): Date | null {
+  const match = /^\+(\d+)min$/.exec(text);
+  return match ? addMinutes(now, Number(match[1])) : null;
+}
+
+/**
+ * Fixture times are written relative to the moment the company is loaded, so the demo always looks current:
+ * "@d-1 14:05" is yesterday at 14:05 local time, "@now-20m" twenty minutes ago (s, m, h, d).
+ */
+export function resolveFixtureTime(text: string, now: Date): string | null {
+  const day = /^@d([+-]\d+) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text);
+  if (day) {
+    const base = addDays(now, Number(day[1]));
+    base.setHours(Number(day[2]), Number(day[3]), Number(day[4] ?? 0), 0);
+    return formatApiTime(base);
+  }
+  const rel = /^@now(?:([+-]\d+)([smhd]))?$/.exec(text);
+  if (rel) {
+    const amount = Number(rel[1] ?? 0);
+    const seconds = { s: 1, m: 60, h: 3600, d: 86400 }[(rel[2] ?? 's') as 's' | 'm' | 'h' | 'd'] * amount;
+    return formatApiTime(addSeconds(now, seconds));
+  }
+  return null;
+}
+
+/** Replaces every fixture time text inside a parsed fixture, in place. */
+export function resolveFixtureTimes<T>(value: T, now: Date): T {
+  const visit = (node: unknown): unknown => {
+    if (typeof node === 'string')
+      return node.startsWith('@') ? (resolveFixtureTime(node, now) ?? node) : node;
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) node[i] = visit(node[i]);
+      return node;
+    }
+    if (node && typeof node === 'object') {
+      const record = node as Record<string, unknown>;
+      for (const key of Object.keys(record)) record[key] = visit(record[key]);
+    }
+    return node;
+  };
+  return visit(value) as T;
+}
+
+export interface Repeating {
+  start: string;
+  end: string;
+  repeat: string;
+  repeat_every: number;
+  repeat_every_end: string | null;
+}
+
+function step(date: Date, repeat: string, n: number): Date {
+  switch (repeat) {
+    case 'daily':
+      return addDays(date, n);
+    case 'weekly':
+      return addWeeks(date, n);
+    case 'monthly':
+      return addMonths(date, n);
+    case 'yearly':
+      return addYears(date, n);
+    default:
+      return date;
+  }
+}
+
+/** The occurrences [start, end) of a schedule that overlap the span [from, to), at most `limit` of them. */
+export function occurrences(s: Repeating, from: Date, to: Date, limit = 400): [Date, Date][] {
+  const start = parseApiTime(s.start);
+  const end = parseApiTime(s.end);
+  if (!start || !end || end <= start) return [];
+  const length = end.getTime() - start.getTime();
+  if (s.repeat === 'no-repeat' || s.repeat_every <= 0) {
+    return start < to && end > from ? [[start, end]] : [];
+  }
+  const until = s.repeat_every_end ? parseApiTime(s.repeat_every_end) : null;
+  const result: [Date, Date][] = [];
+  // Skip ahead for the fixed-length periods so long-running daily schedules stay cheap.
+  let n = 0;
+  const periodMs = s.repeat === 'daily' ? 86400000 : s.repeat === 'weekly' ? 7 * 86400000 : 0;
+  if (periodMs > 0 && from > start) {
+    n = Math.max(
+      0,
+      Math.floor((from.getTime() - start.getTime() - length) / (periodMs * s.repeat_every)) - 1,
+    );
+  }
+  for (let guard = 0; guard < 5000 && result.length < limit; guard++, n++) {
+    const occStart = step(start, s.repeat, n * s.repeat_every);
+    if (occStart >= to || (until && occStart > until)) break;
+    const occEnd = new Date(occStart.getTime() + length);
+    if (occEnd > from) result.push([occStart, occEnd]);
+  }
+  return result;
+}

@@ -1,0 +1,173 @@
+import type { Exchange } from '../exchange';
+import { binary } from '../router';
+import { cached, silentMp3, toneWav } from '../company/media';
+import type { SoundRec } from '../company/model';
+import { CfcRight, Right, companyOf } from '../company/state';
+import { formatApiTime } from '../company/time';
+import { form, intParam, refuse, reply, routes } from '../company/wire';
+
+const MAX_SOUND_BYTES = 10 * 1024 * 1024;
+
+export function install(exchange: Exchange): void {
+  const company = companyOf(exchange);
+  const r = routes(exchange.router);
+
+  const readableCfc = (id: string, userId: string) => {
+    const cfc = company.cfcs.get(id);
+    if (!cfc || (company.cfcMask(userId, id) & CfcRight.read) === 0)
+      return refuse(404, 'no such call flow control');
+    return cfc;
+  };
+  const sound = (id: string) => company.sounds.get(id) ?? refuse(404, 'no such sound');
+  const wav = (s: SoundRec) => cached(`wav:${s.tone}`, () => toneWav(s.tone));
+
+  r.get('/company/cfc', (req) =>
+    reply(
+      [...company.cfcs.values()]
+        .filter((c) => (company.cfcMask(req.userId, c.id) & CfcRight.read) !== 0)
+        .map((c) => company.cfcWire(c, req.userId)),
+    ),
+  );
+
+  r.patch('/cfc/:id', (req) => {
+    const cfc = readableCfc(req.params.id, req.userId);
+    const fields = form(req);
+    const mask = company.cfcMask(req.userId, cfc.id);
+    const need = (bit: number) => {
+      if ((mask & bit) === 0) refuse(403, 'no right on this call flow control');
+    };
+    const state = fields.get('state');
+    const on = fields.get('pbx_soundfile_id_on');
+    const off = fields.get('pbx_soundfile_id_off');
+    if (state !== null) {
+      if (state !== '0' && state !== '1') return refuse(400, 'bad state');
+      if (Number(state) !== cfc.state) need(state === '1' ? CfcRight.open : CfcRight.close);
+    }
+    if (on !== null) {
+      need(CfcRight.update);
+      sound(on);
+    }
+    if (off !== null) {
+      need(CfcRight.updateInactive);
+      sound(off);
+    }
+    if (state !== null) cfc.state = Number(state);
+    if (on !== null) cfc.pbx_soundfile_id_on = on;
+    if (off !== null) cfc.pbx_soundfile_id_off = off;
+    const readers = [...company.own.keys()].filter(
+      (id) => (company.cfcMask(id, cfc.id) & CfcRight.read) !== 0,
+    );
+    company.push('CallFlowControlUpdate', { ...cfc }, readers);
+    return reply(company.cfcWire(cfc, req.userId));
+  });
+
+  r.get('/cfc/:id/sound/:soundId/file/mp3', (req) => {
+    readableCfc(req.params.id, req.userId);
+    sound(req.params.soundId);
+    return binary(
+      cached('mp3:3', () => silentMp3(3)),
+      'audio/mpeg',
+    );
+  });
+
+  r.get('/sound', (req) => {
+    company.require(req.userId, 'pbx_soundfile', Right.read);
+    return reply([...company.sounds.values()].map((s) => company.soundWire(s)));
+  });
+
+  r.post('/sound', (req) => {
+    company.require(req.userId, 'pbx_soundfile', Right.create);
+    if (!/^multipart\/form-data\b/i.test(String(req.headers['content-type'] ?? '')))
+      refuse(415, 'multipart body expected');
+    const text = (name: string) =>
+      req.parts.find((p) => p.name === name && p.filename === undefined)?.data.toString('utf8');
+    const name = text('name') ?? refuse(400, 'missing name');
+    const description = text('description') ?? refuse(400, 'missing description');
+    const audio =
+      req.parts.find((p) => p.name === 'audio' && p.filename !== undefined) ??
+      refuse(400, 'missing audio part');
+    if (!/^audio\/(x-)?wav$/i.test(audio.contentType ?? '')) refuse(415, 'audio/wav expected');
+    if (audio.data.length > MAX_SOUND_BYTES) refuse(413, 'sound too large');
+    if (
+      audio.data.length < 44 ||
+      audio.data.subarray(0, 4).toString('ascii') !== 'RIFF' ||
+      audio.data.subarray(8, 12).toString('ascii') !== 'WAVE'
+    ) {
+      refuse(400, 'not a WAV file');
+    }
+    if (name.trim() === '') refuse(400, 'empty name');
+    const rec: SoundRec = {
+      id: company.nextId(),
+      name,
+      filename: `${name}.wav`,
+      description,
+      added: formatApiTime(new Date()),
+      updated: null,
+      has_file: 1,
+      duration: Math.max(1, Math.round((audio.data.length - 44) / Math.max(1, audio.data.readUInt32LE(28)))),
+      tone: 587,
+    };
+    company.sounds.set(rec.id, rec);
+    return reply({ id: rec.id });
+  });
+
+  r.get('/sound/:id/file/wav', (req) => {
+    company.require(req.userId, 'pbx_soundfile', Right.read);
+    return binary(wav(sound(req.params.id)), 'audio/x-wav');
+  });
+
+  r.get('/sound/tts/language', (req) => {
+    company.require(req.userId, 'pbx_soundfile', Right.read);
+    return reply(company.tts);
+  });
+
+  r.post('/sound/tts/generate', (req) => {
+    company.require(req.userId, 'pbx_soundfile', Right.create);
+    const fields = form(req, 'tts', 'tts_voice', 'tts_rate', 'tts_pitch');
+    const text = fields.get('tts') ?? '';
+    if (text.trim() === '') return refuse(400, 'nothing to say');
+    const voice = fields.get('tts_voice') ?? '';
+    if (!company.tts.some((v) => v.id === voice)) return refuse(400, 'unknown voice');
+    // The rate is a decimal with a fractional part, the pitch a whole number.
+    if (!/^\d+\.\d+$/.test(fields.get('tts_rate') ?? '')) return refuse(400, 'bad tts_rate');
+    const pitch = intParam(fields.get('tts_pitch'), 'tts_pitch');
+    const id = company.nextId();
+    company.ttsDrafts.set(id, { id, ownerId: req.userId, text, voice, tone: 440 + pitch * 20 });
+    return reply({ sound_id: id });
+  });
+
+  const draft = (id: string, userId: string) => {
+    const found = company.ttsDrafts.get(id);
+    if (!found || found.ownerId !== userId) return refuse(404, 'no such generated sound');
+    return found;
+  };
+
+  r.get('/sound/tts/:id/download', (req) => {
+    draft(req.params.id, req.userId);
+    return binary(
+      cached('mp3:2', () => silentMp3(2)),
+      'audio/mpeg',
+    );
+  });
+
+  r.post('/sound/tts/:id/save', (req) => {
+    company.require(req.userId, 'pbx_soundfile', Right.create);
+    const fields = form(req, 'name', 'description');
+    const made = draft(req.params.id, req.userId);
+    const name = fields.get('name') ?? '';
+    if (name.trim() === '') return refuse(400, 'empty name');
+    company.ttsDrafts.delete(made.id);
+    company.sounds.set(made.id, {
+      id: made.id,
+      name,
+      filename: `${name}.wav`,
+      description: fields.get('description') ?? '',
+      added: formatApiTime(new Date()),
+      updated: null,
+      has_file: 1,
+      duration: Math.max(1, Math.round(made.text.length / 12)),
+      tone: made.tone,
+    });
+    return reply({ id: made.id });
+  });
+}

@@ -1,0 +1,107 @@
+import { escapeUTF8 } from 'entities';
+import type { Exchange } from '../exchange';
+import type { ChatRoomRec } from '../company/model';
+import { companyOf } from '../company/state';
+import { formatApiTime } from '../company/time';
+import { form, intParam, refuse, reply, routes } from '../company/wire';
+
+const MAX_MESSAGE = 4000;
+
+export function install(exchange: Exchange): void {
+  const company = companyOf(exchange);
+  const r = routes(exchange.router);
+
+  const tellUnread = (room: ChatRoomRec, userId: string) =>
+    company.push('UnreadCount', { chatroom: { id: room.id, count: String(room.unread[userId] ?? 0) } }, [
+      userId,
+    ]);
+
+  r.get('/user/chat/rooms', (req) =>
+    reply(
+      [...company.rooms.values()]
+        .filter((room) => room.users.includes(req.userId))
+        .map((room) => company.roomWire(room, req.userId)),
+    ),
+  );
+
+  r.get('/chat/room/:id', (req) =>
+    reply(company.roomWire(company.room(req.params.id, req.userId), req.userId)),
+  );
+
+  r.get('/chat/room/:id/messages', (req) => {
+    const room = company.room(req.params.id, req.userId);
+    const limit = intParam(req.query.get('limit') ?? '50', 'limit', 1);
+    return reply({ messages: room.messages.slice(-limit).map((m) => company.messageWire(room, m)) });
+  });
+
+  r.post('/chat/room', (req) => {
+    form(req);
+    const room: ChatRoomRec = {
+      id: company.nextId(),
+      name: '',
+      pbx_user_id: req.userId,
+      created: formatApiTime(new Date()),
+      users: [],
+      unread: {},
+      messages: [],
+    };
+    company.rooms.set(room.id, room);
+    return reply({ id: room.id });
+  });
+
+  r.post('/chat/room/:id/user/:userId', (req) => {
+    form(req);
+    const room = company.rooms.get(req.params.id) ?? refuse(404, 'no such chat room');
+    const user = company.user(req.params.userId);
+    // The creator may add people (himself first); after that any member may.
+    const mayAdd =
+      room.users.includes(req.userId) || (room.pbx_user_id === req.userId && user.id === req.userId);
+    if (!mayAdd) return refuse(404, 'no such chat room');
+    if (!room.users.includes(user.id)) {
+      room.users.push(user.id);
+      room.unread[user.id] = 0;
+    }
+    return reply({});
+  });
+
+  r.delete('/chat/room/:id/user/:userId', (req) => {
+    const room = company.room(req.params.id, req.userId);
+    if (!room.users.includes(req.params.userId)) return refuse(404, 'not a member');
+    room.users = room.users.filter((id) => id !== req.params.userId);
+    delete room.unread[req.params.userId];
+    return reply({});
+  });
+
+  r.delete('/chat/room/:id', (req) => {
+    const room = company.room(req.params.id, req.userId);
+    if (room.pbx_user_id !== req.userId) return refuse(403, 'only the creator deletes a room');
+    company.rooms.delete(room.id);
+    return reply({});
+  });
+
+  r.post('/chat/room/:id/message', (req) => {
+    const room = company.room(req.params.id, req.userId);
+    const text = form(req, 'message').get('message') ?? '';
+    if (text.trim() === '') return refuse(400, 'empty message');
+    if (text.length > MAX_MESSAGE) return refuse(413, 'message too long');
+    // Stored the way the exchange keeps chat text: with HTML's special characters as entities.
+    const message = {
+      id: company.nextId(),
+      message: escapeUTF8(text),
+      pbx_user_id: req.userId,
+      created: formatApiTime(new Date()),
+    };
+    room.messages.push(message);
+    for (const id of room.users) if (id !== req.userId) room.unread[id] = (room.unread[id] ?? 0) + 1;
+    company.push('ChatMessageCreate', company.messageWire(room, message), [...room.users]);
+    return reply({ id: message.id });
+  });
+
+  r.post('/unread/chatroom/:id', (req) => {
+    form(req);
+    const room = company.room(req.params.id, req.userId);
+    room.unread[req.userId] = 0;
+    tellUnread(room, req.userId);
+    return reply({});
+  });
+}

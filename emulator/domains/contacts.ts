@@ -1,0 +1,172 @@
+import type { Exchange } from '../exchange';
+import type { ContactRec, FieldRec } from '../company/model';
+import { Right, companyOf } from '../company/state';
+import { form, jsonObject, oneOf, refuse, reply, routes } from '../company/wire';
+
+const contactFieldTypes = [
+  'tag',
+  'email',
+  'number',
+  'mobile',
+  'home',
+  'work',
+  'organization',
+  'custom',
+] as const;
+
+export function install(exchange: Exchange): void {
+  const company = companyOf(exchange);
+  const r = routes(exchange.router);
+
+  const visible = (id: string, userId: string): ContactRec => {
+    const c = company.contacts.get(id);
+    if (!c || !company.seesContact(c, userId)) return refuse(404, 'no such contact');
+    return c;
+  };
+
+  /** The owner a create or update names: the asking user for a private contact, nobody for the others. */
+  const ownerFrom = (value: unknown, userId: string): string | null => {
+    if (value === '' || value === null) return null;
+    if (value !== userId) return refuse(403, 'a private contact belongs to its creator');
+    return userId;
+  };
+
+  const fieldEvent = (c: ContactRec, f: FieldRec) => ({
+    id: f.id,
+    pbx_contact_id: c.id,
+    field: f.field,
+    type: f.type,
+    label: f.label,
+  });
+
+  r.get('/user/contacts', (req) => {
+    const limit = req.query.has('limit') ? Number(req.query.get('limit')) : 9999;
+    if (!Number.isInteger(limit) || limit < 1) return refuse(400, 'bad limit');
+    company.require(req.userId, 'contact', Right.read);
+    const contacts = [...company.contacts.values()]
+      .filter((c) => company.seesContact(c, req.userId))
+      .slice(0, limit);
+    return reply({ contacts: contacts.map((c) => company.contactWire(c, req.userId)) });
+  });
+
+  r.post('/contact', (req) => {
+    const fields = form(req, 'name', 'pbx_user_id', 'origin');
+    const name = (fields.get('name') ?? '').trim();
+    if (name === '') return refuse(400, 'empty name');
+    const owner = ownerFrom(fields.get('pbx_user_id'), req.userId);
+    company.requireContactRight(req.userId, { pbx_user_id: owner }, Right.create);
+    const contact: ContactRec = {
+      id: company.nextId(),
+      name: fields.get('name') ?? '',
+      pbx_user_id: owner,
+      creator_pbx_user_id: req.userId,
+      origin: fields.get('origin') || 'api',
+      departments: [],
+      fields: [],
+    };
+    company.contacts.set(contact.id, contact);
+    for (const id of company.contactAudience(contact))
+      company.push('ContactCreate', company.contactWire(contact, id), [id]);
+    return reply({ id: contact.id });
+  });
+
+  r.patch('/contact/:id', (req) => {
+    const c = visible(req.params.id, req.userId);
+    const body = jsonObject(req);
+    if (typeof body.name !== 'string' || body.name.trim() === '') return refuse(400, 'name must be a text');
+    if (body.origin !== undefined && typeof body.origin !== 'string')
+      return refuse(400, 'origin must be a text');
+    const owner = ownerFrom(body.pbx_user_id ?? '', req.userId);
+    company.requireContactRight(req.userId, c, Right.update);
+    if (owner !== c.pbx_user_id)
+      company.requireContactRight(req.userId, { pbx_user_id: owner }, Right.create);
+    const before = new Set(company.contactAudience(c));
+    c.name = body.name;
+    c.pbx_user_id = owner;
+    if (typeof body.origin === 'string') c.origin = body.origin;
+    const after = new Set(company.contactAudience(c));
+    // Who newly sees it gets it whole; who no longer does loses it.
+    for (const id of after) {
+      if (before.has(id))
+        company.push('ContactUpdate', { id: c.id, name: c.name, pbx_user_id: c.pbx_user_id }, [id]);
+      else company.push('ContactCreate', company.contactWire(c, id), [id]);
+    }
+    for (const id of before) if (!after.has(id)) company.push('ContactDelete', { id: c.id }, [id]);
+    return reply(company.contactWire(c, req.userId));
+  });
+
+  r.delete('/contact/:id', (req) => {
+    const c = visible(req.params.id, req.userId);
+    company.requireContactRight(req.userId, c, Right.delete);
+    const audience = company.contactAudience(c);
+    company.contacts.delete(c.id);
+    company.push('ContactDelete', { id: c.id }, audience);
+    return reply({});
+  });
+
+  r.post('/contact/:id/field', (req) => {
+    const c = visible(req.params.id, req.userId);
+    const fields = form(req, 'field', 'type');
+    company.requireContactRight(req.userId, c, Right.update);
+    const value = fields.get('field') ?? '';
+    if (value.trim() === '') return refuse(400, 'empty field');
+    const field: FieldRec = {
+      id: company.nextId(),
+      field: value,
+      type: oneOf(fields.get('type'), contactFieldTypes, 'type'),
+      label: fields.get('label') || null,
+    };
+    c.fields.push(field);
+    company.push('ContactFieldCreate', fieldEvent(c, field), company.contactAudience(c));
+    return reply({ id: field.id });
+  });
+
+  r.patch('/contact/:id/field/:fieldId', (req) => {
+    const c = visible(req.params.id, req.userId);
+    const fields = form(req, 'field', 'type', 'label');
+    company.requireContactRight(req.userId, c, Right.update);
+    const field = c.fields.find((f) => f.id === req.params.fieldId) ?? refuse(404, 'no such field');
+    const value = fields.get('field') ?? '';
+    if (value.trim() === '') return refuse(400, 'empty field');
+    field.field = value;
+    field.type = oneOf(fields.get('type'), contactFieldTypes, 'type');
+    field.label = fields.get('label') || null;
+    company.push('ContactFieldUpdate', fieldEvent(c, field), company.contactAudience(c));
+    return reply({ id: field.id });
+  });
+
+  r.delete('/contact/:id/field/:fieldId', (req) => {
+    const c = visible(req.params.id, req.userId);
+    company.requireContactRight(req.userId, c, Right.update);
+    if (!c.fields.some((f) => f.id === req.params.fieldId)) return refuse(404, 'no such field');
+    c.fields = c.fields.filter((f) => f.id !== req.params.fieldId);
+    company.push(
+      'ContactFieldDelete',
+      { id: req.params.fieldId, pbx_contact_id: c.id },
+      company.contactAudience(c),
+    );
+    return reply({});
+  });
+
+  r.post('/contact/:id/department', (req) => {
+    const c = visible(req.params.id, req.userId);
+    const departmentId = form(req, 'department_id').get('department_id') ?? '';
+    if (c.pbx_user_id) return refuse(400, 'a private contact has no departments');
+    company.require(req.userId, 'common_contacts', Right.update);
+    if (!company.departments.some((d) => d.id === departmentId)) return refuse(404, 'no such department');
+    const existing = c.departments.find((d) => d.department_id === departmentId);
+    if (existing) return reply({ id: existing.id });
+    const link = { id: company.nextId(), department_id: departmentId };
+    c.departments.push(link);
+    return reply({ id: link.id });
+  });
+
+  r.delete('/contact/:id/department/:departmentId', (req) => {
+    const c = visible(req.params.id, req.userId);
+    company.require(req.userId, 'common_contacts', Right.update);
+    const link =
+      c.departments.find((d) => d.department_id === req.params.departmentId) ?? refuse(404, 'no such link');
+    c.departments = c.departments.filter((d) => d !== link);
+    return reply({ id: link.id });
+  });
+}

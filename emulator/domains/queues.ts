@@ -1,0 +1,170 @@
+import type { Exchange } from '../exchange';
+import type { QueueMemberRec } from '../company/model';
+import { companyOf } from '../company/state';
+import { formatApiTime } from '../company/time';
+import { form, intParam, jsonObject, oneOf, refuse, reply, routes } from '../company/wire';
+
+export function install(exchange: Exchange): void {
+  const company = companyOf(exchange);
+  const r = routes(exchange.router);
+
+  const right = (ok: number) => {
+    if (ok !== 1) refuse(403, 'no right on this queue');
+  };
+
+  r.get('/queue/cdr', (req) => {
+    const ids = req.query.getAll('queues[]');
+    if (ids.length === 0) return refuse(400, 'missing queues[]');
+    const queues = ids.map((id) => company.queue(id, req.userId));
+    const limit = intParam(req.query.get('limit'), 'limit', 1);
+    const offset = intParam(req.query.get('limit_from') ?? '0', 'limit_from', 0);
+    const order = oneOf(req.query.get('order') ?? 'DESC', ['ASC', 'DESC'], 'order');
+    const disposition = req.query.get('disposition');
+    if (disposition !== null) oneOf(disposition, ['ANSWERED', 'NOANSWERED'], 'disposition');
+    const handled = req.query.get('handled_status');
+    if (handled !== null) oneOf(handled, ['handled', 'new', 'inprogress'], 'handled_status');
+    const records = queues
+      .flatMap((q) => q.cdr.map((c) => ({ q, c })))
+      .filter(({ c }) => disposition === null || c.disposition === disposition)
+      .filter(({ c }) => handled === null || (c.handled?.status ?? 'new') === handled)
+      .sort((a, b) =>
+        order === 'DESC'
+          ? b.c.calldate.localeCompare(a.c.calldate)
+          : a.c.calldate.localeCompare(b.c.calldate),
+      );
+    return reply({
+      cdr: records.slice(offset, offset + limit).map(({ q, c }) => company.queueCdrWire(q, c)),
+    });
+  });
+
+  r.patch('/queue/cdr/handled/:id', (req) => {
+    const fields = form(req, 'assigned_pbx_user_id', 'note', 'status');
+    const found = [...company.queues.values()]
+      .filter((q) => company.queueVisible(q, req.userId))
+      .flatMap((q) => q.cdr.map((c) => ({ q, c })))
+      .find(({ c }) => c.id === req.params.id);
+    if (!found) return refuse(404, 'no such queue call record');
+    const status = fields.get('status') ?? '';
+    if (status !== '') oneOf(status, ['handled', 'new', 'inprogress'], 'status');
+    const assigned = fields.get('assigned_pbx_user_id') ?? '';
+    if (assigned !== '') company.user(assigned);
+    const now = formatApiTime(new Date());
+    const handled = found.c.handled ?? {
+      pbx_user_id: req.userId,
+      assigned_pbx_user_id: null,
+      created_by: req.userId,
+      note: null,
+      added: now,
+      updated: now,
+      status: 'new',
+    };
+    handled.pbx_user_id = req.userId;
+    handled.assigned_pbx_user_id = assigned || null;
+    handled.note = fields.get('note') || null;
+    handled.updated = now;
+    if (status !== '') handled.status = status;
+    found.c.handled = handled;
+    company.push(
+      'queue.cdr.handled',
+      { queue_id: found.q.id, cdr_queue_id: found.c.id, ...handled },
+      company.queueAudience(found.q),
+    );
+    return reply({});
+  });
+
+  r.post('/queue/:queueId/caller/:callerId/pickup', (req) => {
+    form(req);
+    const q = company.queue(req.params.queueId, req.userId);
+    right(company.queueAccess(q, req.userId).pickup_call);
+    const caller = q.callers.find((c) => c.id === req.params.callerId) ?? refuse(404, 'no such caller');
+    const account = company.ownRec(req.userId).softphone.pbx_account_id;
+    q.callers = q.callers.filter((c) => c !== caller);
+    const id = company.nextId();
+    company.callsOf(req.userId).set(id, {
+      direction: 'in',
+      added: formatApiTime(new Date()),
+      duration: '0',
+      state: '6',
+      local: [{ id: `${Math.floor(Date.now() / 1000)}.${id}`, state: '6', pbx_account_id: account }],
+      remote: [{ number: caller.number, name: caller.name ?? '' }],
+    });
+    company.announceQueue(q);
+    company.announceCalls(req.userId);
+    return reply({});
+  });
+
+  r.patch('/queue/:queueId/member/order', (req) => {
+    const q = company.queue(req.params.queueId, req.userId);
+    const order = jsonObject(req).order;
+    if (!Array.isArray(order) || order.some((id) => !Number.isInteger(id)))
+      return refuse(400, 'order must be a list of member ids');
+    right(company.queueAccess(q, req.userId).login_members);
+    const ids = order.map(String);
+    if (new Set(ids).size !== ids.length || ids.some((id) => !q.members.some((m) => m.id === id))) {
+      return refuse(400, 'order names unknown or repeated members');
+    }
+    ids.forEach((id, i) => {
+      q.members.find((m) => m.id === id)!.priority = i + 1;
+    });
+    q.members.sort((a, b) => a.priority - b.priority);
+    company.announceQueue(q);
+    return reply({});
+  });
+
+  r.patch('/queue/:queueId/member/:memberId', (req) => {
+    const q = company.queue(req.params.queueId, req.userId);
+    const paused = Number(oneOf(form(req, 'paused').get('paused'), ['0', '1'], 'paused'));
+    const member = q.members.find((m) => m.id === req.params.memberId) ?? refuse(404, 'no such member');
+    // Members pause themselves; pausing others takes the queue's right.
+    if (member.pbx_user_id !== req.userId) right(company.queueAccess(q, req.userId).pause_members);
+    member.paused = paused;
+    member.paused_reason = null;
+    company.announceQueue(q);
+    return reply({});
+  });
+
+  r.post('/queue/:queueId/member', (req) => {
+    const q = company.queue(req.params.queueId, req.userId);
+    const fields = form(req, 'paused', 'pbx_user_id');
+    right(company.queueAccess(q, req.userId).login_members);
+    const user = company.user(fields.get('pbx_user_id') ?? '');
+    if (q.members.some((m) => m.pbx_user_id === user.id)) return refuse(409, 'already a member');
+    const member: QueueMemberRec = {
+      id: company.nextId(),
+      pbx_user_id: user.id,
+      paused: Number(oneOf(fields.get('paused'), ['0', '1'], 'paused')),
+      paused_reason: null,
+      penalty: 0,
+      priority: q.members.reduce((max, m) => Math.max(max, m.priority), 0) + 1,
+      calls_taken: 0,
+      calls_missed: 0,
+      last_call: 0,
+      avg_call_length: null,
+      dur_added: 0,
+      dur_bridged: null,
+      state: '1',
+      skills: null,
+    };
+    q.members.push(member);
+    company.announceQueue(q);
+    return reply({ id: member.id });
+  });
+
+  r.delete('/queue/:queueId/member/:memberId', (req) => {
+    const q = company.queue(req.params.queueId, req.userId);
+    right(company.queueAccess(q, req.userId).logout_members);
+    const member = q.members.find((m) => m.id === req.params.memberId) ?? refuse(404, 'no such member');
+    const audience = company.queueAudience(q);
+    q.members = q.members.filter((m) => m !== member);
+    company.push(
+      'Queue',
+      {
+        queue: company.queueWire(q, '', {}),
+        members: company.membersWire(q),
+        callers: company.callersWire(q),
+      },
+      audience,
+    );
+    return reply({});
+  });
+}
