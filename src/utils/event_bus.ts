@@ -1,6 +1,13 @@
-import { asapScheduler, defer, filter, type Observable, observeOn, startWith, Subject } from 'rxjs';
+import { filter, Observable, type Subscriber } from 'rxjs';
+import { debugLog } from '../platform/debug_log';
 
 type EventClass<T> = abstract new (...args: never[]) => T;
+
+interface Delivery {
+  event: object;
+  /** The listeners present when the event was fired (or the one new listener of a replay). */
+  to: Subscriber<object>[];
+}
 
 /**
  * The app-wide channel for server events, native callbacks and cross-holder notices. It remembers the
@@ -8,17 +15,22 @@ type EventClass<T> = abstract new (...args: never[]) => T;
  * in firing order.
  */
 export class EventBus {
-  private readonly subject = new Subject<object>();
+  private readonly listeners = new Set<Subscriber<object>>();
   private latest: { event: object } | undefined;
+  // One FIFO queue drained in a single microtask: a burst of events costs the same per event as a single one.
+  private queue: Delivery[] = [];
+  private draining = false;
 
-  private readonly all: Observable<object> = defer(() =>
-    this.latest ? this.subject.pipe(startWith(this.latest.event)) : this.subject,
-  ).pipe(observeOn(asapScheduler));
+  private readonly all: Observable<object> = new Observable<object>((subscriber) => {
+    this.listeners.add(subscriber);
+    if (this.latest) this.enqueue({ event: this.latest.event, to: [subscriber] });
+    return () => this.listeners.delete(subscriber);
+  });
 
   /** Returns at once; listeners receive the event in a later turn. */
   fire(event: object): void {
     this.latest = { event };
-    this.subject.next(event);
+    if (this.listeners.size > 0) this.enqueue({ event, to: [...this.listeners] });
   }
 
   /** Every event, or only those of one class (subclasses included). */
@@ -32,6 +44,31 @@ export class EventBus {
   /** Forgets the latest event, so the next subscriber starts empty; for tests. */
   reset(): void {
     this.latest = undefined;
+  }
+
+  private enqueue(delivery: Delivery): void {
+    this.queue.push(delivery);
+    if (!this.draining) {
+      this.draining = true;
+      queueMicrotask(() => this.drain());
+    }
+  }
+
+  private drain(): void {
+    // Events fired by listeners during the drain join the same queue and keep their order.
+    for (let i = 0; i < this.queue.length; i++) {
+      const { event, to } = this.queue[i];
+      for (const listener of to) {
+        if (listener.closed || !this.listeners.has(listener)) continue;
+        try {
+          listener.next(event);
+        } catch (error) {
+          debugLog('EventBus', `listener failed on ${event.constructor.name}: ${String(error)}`);
+        }
+      }
+    }
+    this.queue = [];
+    this.draining = false;
   }
 }
 

@@ -1,0 +1,215 @@
+/*
+ * Event stream throughput: a recorded mix of event-server frames (presence, calls, queues, chat; several
+ * messages per frame) through the websocket manager's frame handling, the event mapping and the bus, beside the
+ * same frames through JSON.parse alone. Prints messages and events per second and the ratio of the two.
+ */
+import { performance } from 'node:perf_hooks';
+import { silenceDebugLog } from '../src/platform/debug_log';
+import { WebSocketManager, type EventSocket } from '../src/net/websocket_manager';
+import { eventBus } from '../src/utils/event_bus';
+
+const ownUserId = '1001';
+
+/** Small deterministic generator, so every run feeds the same frames. */
+function generator(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+const random = generator(20240611);
+const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+const int = (below: number): number => Math.floor(random() * below);
+const stamp = (minute: number): string => `2024-06-11 10:${String(minute % 60).padStart(2, '0')}:00`;
+
+function userStatus(): [string, object] {
+  return ['UserStatus', { pbx_user_id: String(1000 + int(80)), status: String(pick([0, 1, 2, 8, 16])) }];
+}
+
+function userCalls(): [string, object] {
+  const calls: Record<string, object> = {};
+  for (let i = 0, n = int(3); i < n; i++) {
+    calls[`call-${int(100000)}`] = {
+      direction: pick(['in', 'out']),
+      added: stamp(int(60)),
+      state: String(pick([4, 6])),
+      duration: String(int(600)),
+      local: [{ id: `leg-${int(1000)}`, state: '6', pbx_account_id: String(300 + int(5)) }],
+      remote: [{ number: `0701234${String(int(1000)).padStart(3, '0')}`, name: pick(['Anna', 'Erik', '']) }],
+    };
+  }
+  return ['UserCalls', { calls }];
+}
+
+function queue(): [string, object] {
+  const name = pick(['Support', 'Sales', 'Billing']);
+  const members = Array.from({ length: 2 + int(6) }, (_, i) => ({
+    id: String(500 + i),
+    membername: `Agent ${i}`,
+    pbx_user_id: i === 0 ? ownUserId : String(1000 + int(80)),
+    paused: String(int(2)),
+    priority: String(int(10)),
+    calls_taken: String(int(50)),
+    calls_missed: String(int(5)),
+    last_call: String(1718000000 + int(10000)),
+  }));
+  const callers = Array.from({ length: int(5) }, (_, i) => ({
+    id: `caller-${i}`,
+    position: String(i + 1),
+    added: stamp(int(60)),
+    number: `08123${String(int(10000)).padStart(4, '0')}`,
+  }));
+  return [
+    'Queue',
+    {
+      queue: {
+        id: String(int(20)),
+        name,
+        waiting: String(callers.length),
+        member_total: String(members.length),
+      },
+      members,
+      callers,
+    },
+  ];
+}
+
+function chat(): [string, object] {
+  if (random() < 0.3) {
+    return [
+      'ChatRoomWriteStatus',
+      { pbx_chat_room_id: String(int(30)), pbx_user_id: String(1000 + int(80)), status: '1' },
+    ];
+  }
+  return [
+    'ChatMessageCreate',
+    {
+      id: String(int(1000000)),
+      message: pick([
+        'Hej! Kan du ringa mig?',
+        'Meeting moved to "3 pm" \\ room B',
+        'VoicemailWaiting is just a word here',
+      ]),
+      pbx_user_id: String(1000 + int(80)),
+      pbx_chat_room_id: String(int(30)),
+      created: stamp(int(60)),
+    },
+  ];
+}
+
+const kinds = [userStatus, userStatus, userStatus, userCalls, queue, chat, chat];
+
+function recordedFrames(count: number): { frames: string[]; messages: number } {
+  const frames: string[] = [];
+  let messages = 0;
+  for (let i = 0; i < count; i++) {
+    const texts = Array.from({ length: 1 + int(4) }, () => JSON.stringify(pick(kinds)()));
+    messages += texts.length;
+    frames.push(`a${JSON.stringify(texts)}`);
+  }
+  return { frames, messages };
+}
+
+function bareParse(frames: readonly string[]): number {
+  let parsed = 0;
+  for (const frame of frames) {
+    const texts = JSON.parse(frame.slice(1)) as string[];
+    for (const text of texts) if (JSON.parse(text) !== null) parsed++;
+  }
+  return parsed;
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Frames handed over per turn of the event loop, as a busy socket delivers them. */
+const burst = 16;
+
+async function ours(
+  manager: WebSocketManager,
+  frames: readonly string[],
+  delivered: () => number,
+): Promise<number> {
+  const before = delivered();
+  for (let i = 0; i < frames.length; i += burst) {
+    for (let j = i; j < Math.min(frames.length, i + burst); j++) manager.handleData(frames[j]);
+    await nextTurn();
+  }
+  // Delivery is asynchronous: wait until the bus has handed out everything fired so far.
+  let last = -1;
+  while (delivered() !== last) {
+    last = delivered();
+    await nextTurn();
+  }
+  return delivered() - before;
+}
+
+interface Figure {
+  units: number;
+  seconds: number;
+}
+
+async function timed(rounds: number, run: () => Promise<number> | number): Promise<Figure> {
+  let units = 0;
+  const start = performance.now();
+  for (let i = 0; i < rounds; i++) units += await run();
+  return { units, seconds: (performance.now() - start) / 1000 };
+}
+
+const rate = (figure: Figure) => figure.units / figure.seconds;
+const fastest = (figures: Figure[]) => figures.reduce((best, f) => (rate(f) > rate(best) ? f : best));
+
+async function main() {
+  silenceDebugLog();
+  const { frames, messages } = recordedFrames(2000);
+  const noSocket: EventSocket = { readyState: 3, send: () => {}, close: () => {} };
+  const manager = new WebSocketManager({
+    socketFactory: () => noSocket,
+    accessToken: () => '',
+    ownUserId: () => ownUserId,
+  });
+  let count = 0;
+  const subscription = eventBus.on().subscribe(() => count++);
+  const delivered = () => count;
+
+  // Warm up both paths before timing.
+  for (let i = 0; i < 3; i++) {
+    bareParse(frames);
+    await ours(manager, frames, delivered);
+  }
+
+  // Both paths run in turns, and the best turn of each counts, so a pause of the machine does not decide.
+  const rounds = 10;
+  const turns = 5;
+  const baselineRuns: Figure[] = [];
+  const handledRuns: Figure[] = [];
+  const eventRuns: Figure[] = [];
+  for (let turn = 0; turn < turns; turn++) {
+    baselineRuns.push(await timed(rounds, () => bareParse(frames)));
+    let events = 0;
+    const run = await timed(rounds, async () => {
+      events += await ours(manager, frames, delivered);
+      return messages;
+    });
+    handledRuns.push(run);
+    eventRuns.push({ units: events, seconds: run.seconds });
+  }
+  const baseline = fastest(baselineRuns);
+  const handled = fastest(handledRuns);
+  const events = eventRuns[handledRuns.indexOf(handled)];
+  subscription.unsubscribe();
+
+  const line = (name: string, value: string) => console.info(`${name.padEnd(34)}${value}`);
+  const perSecond = (value: number) => `${Math.round(value).toLocaleString('en-US')}`;
+  console.info(`${frames.length} frames, ${messages} messages per round, ${rounds} rounds, best of ${turns}`);
+  line('JSON.parse alone:', `${perSecond(rate(baseline))} messages/s`);
+  line(
+    'frame handling + mapping + bus:',
+    `${perSecond(rate(handled))} messages/s, ${perSecond(rate(events))} events/s`,
+  );
+  const ratio = rate(handled) / rate(baseline);
+  line('ratio (ours / JSON.parse):', `${ratio.toFixed(2)} (aim: at least 0.50)`);
+}
+
+await main();
