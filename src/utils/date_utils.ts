@@ -4,8 +4,16 @@ import { allTranslations } from '../translation/global_translations';
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
-const shortForm = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
-const longForm = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(.*)$/;
+/** The whole number written by `count` decimal digits at `from`, or -1. */
+function digitsAt(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let i = from; i < from + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
 const zoneSuffix = /(Z|[+-]\d{2}:?\d{2})$/;
 
 // Patterns stay US English whatever language the app shows, even if a default locale is set elsewhere.
@@ -80,15 +88,27 @@ export class DateUtils {
    * its "Z" or ±hh:mm suffix names, and as local time when it carries none.
    */
   parseApiTimeStamp(text: string): Date {
-    const short = shortForm.exec(text);
-    if (short) {
-      const [, y, mo, d, h, mi, s] = short.map(Number);
-      return checked(new Date(y, mo - 1, d, h, mi, s), text);
+    // Read field by field: list items and live events parse many of these.
+    const separator = text.length >= 19 ? text.charCodeAt(10) : 0;
+    const y = digitsAt(text, 0, 4);
+    const mo = digitsAt(text, 5, 2);
+    const d = digitsAt(text, 8, 2);
+    const h = digitsAt(text, 11, 2);
+    const mi = digitsAt(text, 14, 2);
+    const s = digitsAt(text, 17, 2);
+    if (
+      (y | mo | d | h | mi | s) < 0 ||
+      text[4] !== '-' ||
+      text[7] !== '-' ||
+      text[13] !== ':' ||
+      text[16] !== ':'
+    ) {
+      throw new DateFormatError(text);
     }
-    const long = longForm.exec(text);
-    if (!long) throw new DateFormatError(text);
-    const [y, mo, d, h, mi, s] = long.slice(1, 7).map(Number);
-    const zone = zoneSuffix.exec(long[7]);
+    if (separator === 32 /* space */ && text.length === 19)
+      return checked(new Date(y, mo - 1, d, h, mi, s), text);
+    if (separator !== 84 /* T */) throw new DateFormatError(text);
+    const zone = zoneSuffix.exec(text.slice(19));
     if (!zone) return checked(new Date(y, mo - 1, d, h, mi, s), text);
     let offsetMinutes = 0;
     if (zone[1] !== 'Z') {
