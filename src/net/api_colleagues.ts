@@ -1,0 +1,269 @@
+import { Contact, ContactType } from '../models/contact';
+import { Field, FieldTypeExtension } from '../models/field';
+import { asMap, readString, requireList } from '../models/json_readers';
+import { Profile } from '../models/profile';
+import { Schedule } from '../models/schedule';
+import { User, UserProfile } from '../models/user';
+import { debugLog } from '../platform/debug_log';
+import { appPreferences } from '../utils/preferences';
+import { hasText, isError, objectsOf } from './api_base';
+import { ApiCalls } from './api_calls';
+import { OwnUserApi } from './api_own_user';
+
+export const USERS_COMBI_PATH =
+  '/combifetch?browse_users[]=current_schedules&browse_users[]=fields&browse_users[]=profiles&browse_departments[]=';
+
+/** The combined colleague load: each part only when the reply has it. */
+export interface UsersCombi {
+  users?: User[];
+  departments?: unknown[];
+}
+
+/** What `createContact` made: empty when the contact itself was not created. */
+export interface CreatedContact {
+  contactId?: string;
+  fields?: Field[];
+  departmentIds?: string[];
+}
+
+/** The device's time-zone name, e.g. "Europe/Stockholm". */
+export function localTimeZoneName(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
+/** The reply object's "id" when it is a non-empty text, else an empty text. */
+function replyId(reply: unknown): string {
+  const map = asMap(reply);
+  return map ? readString(map, 'id') : '';
+}
+
+/** Operations behind the colleague list, the phonebook and the colleague profile editors. */
+export class ColleagueApi extends OwnUserApi {
+  async getUsersCombi(): Promise<UsersCombi> {
+    const timeZone = localTimeZoneName();
+    let path = USERS_COMBI_PATH;
+    if (appPreferences.showNextProfile) {
+      path += '&browse_users[]=next_scheduled_profile';
+      if (timeZone) path += `&timezone=${encodeURIComponent(timeZone)}`;
+    }
+    const result = await this.perform('GET', path);
+    if (isError(result)) return {};
+    const reply = asMap(this.decode(result));
+    if (!reply) return {};
+    const combi: UsersCombi = {};
+    if ('users' in reply) combi.users = objectsOf(requireList(reply.users, 'users'), (map) => new User(map));
+    if ('departments' in reply) combi.departments = requireList(reply.departments, 'departments');
+    return combi;
+  }
+
+  async getContacts(): Promise<Contact[]> {
+    const result = await this.perform('GET', '/user/contacts?limit=9999');
+    if (isError(result)) return [];
+    return objectsOf(asMap(this.decode(result))?.contacts, (map) => new Contact(map));
+  }
+
+  async getUserProfileNextSchedule(userId: string): Promise<UserProfile | null> {
+    if (!hasText(userId)) return null;
+    let path: string;
+    try {
+      path = ApiCalls.getUserProfileNextSchedule(userId, localTimeZoneName());
+    } catch (error) {
+      debugLog(this.tag, ` getUserProfileNextSchedule: no time zone: ${String(error)}`);
+      return null;
+    }
+    const result = await this.perform('GET', path);
+    if (isError(result)) return null;
+    const reply = asMap(this.decode(result));
+    return reply ? new UserProfile(reply, userId) : null;
+  }
+
+  async readProfile(profileId: string): Promise<Profile | null> {
+    if (!hasText(profileId)) return null;
+    const result = await this.perform('GET', ApiCalls.readProfile(profileId));
+    if (isError(result)) return null;
+    const reply = asMap(this.decode(result));
+    return reply ? new Profile(reply) : null;
+  }
+
+  /** The colleague's own profiles: those that name a user. */
+  async readUserProfiles(userId: string): Promise<Profile[]> {
+    if (!hasText(userId)) return [];
+    const result = await this.perform('GET', ApiCalls.browseUserProfiles(userId));
+    if (isError(result)) return [];
+    return objectsOf(asMap(this.decode(result))?.profiles, (map) => map)
+      .filter((map) => readString(map, 'pbx_user_id') !== '')
+      .map((map) => new Profile(map));
+  }
+
+  /** `start` and `end` go into the query as given: the caller escapes them. */
+  async getUserSchedules(userId: string, start: string, end: string): Promise<Schedule[]> {
+    if (!hasText(userId)) return [];
+    const result = await this.perform('GET', ApiCalls.browseUserSchedules(userId, start, end));
+    if (isError(result)) return [];
+    return objectsOf(asMap(this.decode(result))?.schedules, (map) => Schedule.fromMap(map));
+  }
+
+  async setUserActiveProfile(userId: string, profileId: string, type: string): Promise<boolean> {
+    if (!hasText(userId, profileId, type)) return false;
+    return this.succeeds('POST', ApiCalls.setUserActiveProfile(userId, profileId, type));
+  }
+
+  async createSchedule(
+    calendarId: string,
+    name: string,
+    start: string,
+    end: string,
+    repeat: string,
+    repeatEvery: string,
+  ): Promise<boolean> {
+    if (!hasText(calendarId)) return false;
+    return this.succeeds('POST', ApiCalls.createSchedule(calendarId), {
+      name,
+      start,
+      end,
+      repeat: repeat === '' ? 'no-repeat' : repeat,
+      repeat_every: repeatEvery === '' ? '0' : repeatEvery,
+    });
+  }
+
+  /** A schedule from now on; `end` is a number of minutes or an end text the exchange understands. */
+  async createScheduleStartNow(calendarId: string, name: string, end: number | string): Promise<boolean> {
+    if (!hasText(calendarId)) return false;
+    return this.succeeds('POST', ApiCalls.createSchedule(calendarId), {
+      name,
+      start: 'now',
+      end: typeof end === 'number' ? `+${end}min` : end,
+      repeat: 'no-repeat',
+      repeat_every: '0',
+    });
+  }
+
+  async deleteScheduleAtTimestamp(scheduleId: string): Promise<boolean> {
+    if (!hasText(scheduleId)) return false;
+    return this.succeeds('DELETE', ApiCalls.scheduleAtTimestamp(scheduleId));
+  }
+
+  async setFavorite(isUser: boolean, id: string, add: boolean): Promise<boolean> {
+    if (!hasText(id)) return false;
+    const path = isUser ? ApiCalls.setUserFavorite(id) : ApiCalls.setContactFavorite(id);
+    if (!add) return this.succeeds('DELETE', path);
+    return this.succeeds('POST', path, isUser ? { pbx_user_favorite: '1' } : { pbx_contact_favorite: '1' });
+  }
+
+  /** Creates the contact, then its fields and department links one after the other. */
+  async createContact(
+    name: string,
+    fields: readonly Field[],
+    type: ContactType,
+    departmentIds?: readonly string[] | null,
+  ): Promise<CreatedContact> {
+    if (name === '' || fields.length === 0) return {};
+    const result = await this.perform('POST', '/contact', {
+      name,
+      pbx_user_id: this.ownerIdFor(type),
+      origin: 'api',
+    });
+    if (isError(result)) return {};
+    const contactId = replyId(this.decode(result));
+    if (contactId === '') return {};
+
+    const created: CreatedContact = { contactId };
+    const createdFields: Field[] = [];
+    for (const field of fields) {
+      const fieldId = await this.createContactField(contactId, field);
+      createdFields.push(
+        new Field(field.fieldType, {
+          id: fieldId,
+          field: field.field,
+          label: field.label,
+          labelValue: field.labelValue,
+        }),
+      );
+    }
+    if (createdFields.length > 0) created.fields = createdFields;
+
+    if (type === ContactType.department && departmentIds) {
+      const linked: string[] = [];
+      for (const departmentId of departmentIds) {
+        if ((await this.createContactDepartmentConnection(contactId, departmentId)) !== '')
+          linked.push(departmentId);
+      }
+      if (linked.length > 0) created.departmentIds = linked;
+    }
+    return created;
+  }
+
+  /** The new field's id, or an empty text. */
+  async createContactField(contactId: string, field: Field): Promise<string> {
+    if (!hasText(contactId) || field.hasValidId || !hasText(field.field)) return '';
+    const form: Record<string, string> = {
+      field: field.field as string,
+      type: FieldTypeExtension.restType(field.fieldType),
+    };
+    if (hasText(field.labelValue)) form.label = field.labelValue as string;
+    const result = await this.perform('POST', ApiCalls.contactFields(contactId), form);
+    return isError(result) ? '' : replyId(this.decode(result));
+  }
+
+  /** The link's id, or an empty text. */
+  async createContactDepartmentConnection(contactId: string, departmentId: string): Promise<string> {
+    if (!hasText(contactId, departmentId)) return '';
+    const result = await this.perform('POST', ApiCalls.contactDepartments(contactId), {
+      department_id: departmentId,
+    });
+    return isError(result) ? '' : replyId(this.decode(result));
+  }
+
+  async updateContact(
+    contactId: string,
+    type: ContactType | null | undefined,
+    name: string,
+  ): Promise<boolean> {
+    if (!hasText(contactId, name)) return false;
+    const body = JSON.stringify({ name, pbx_user_id: this.ownerIdFor(type), origin: 'api' });
+    return this.succeeds('PATCH', ApiCalls.contact(contactId), body, { isApplicationJson: true });
+  }
+
+  async updateContactField(contactId: string, field: Field): Promise<boolean> {
+    if (!hasText(contactId, field.id, field.field)) return false;
+    return this.succeeds('PATCH', ApiCalls.contactField(contactId, field.id as string), {
+      field: field.field as string,
+      type: FieldTypeExtension.restType(field.fieldType),
+      label: field.labelValue ?? '',
+    });
+  }
+
+  async deleteContactField(contactId: string, field: Field): Promise<boolean> {
+    if (!hasText(contactId) || !field.hasValidId) return false;
+    return this.succeeds('DELETE', ApiCalls.contactField(contactId, field.id as string));
+  }
+
+  /** The removed link's id, or an empty text; callers count only a non-empty answer as done. */
+  async removeContactDepartmentConnection(contactId: string, departmentId: string): Promise<string> {
+    if (!hasText(contactId, departmentId)) return '';
+    const result = await this.perform('DELETE', ApiCalls.contactDepartment(contactId, departmentId));
+    return isError(result) ? '' : replyId(this.decode(result));
+  }
+
+  async deleteContact(contactId: string): Promise<boolean> {
+    if (!hasText(contactId)) return false;
+    return this.succeeds('DELETE', ApiCalls.contact(contactId));
+  }
+
+  /** The stored setting as the exchange sent it; "ERROR" passes through for the caller to test. */
+  async getAppSettingType(type: string): Promise<string> {
+    if (!hasText(type)) return 'ERROR';
+    return this.perform('GET', ApiCalls.appSettingType(type));
+  }
+
+  /** Sends a per-user app setting without waiting for the answer. */
+  setUserAppSetting(type: string, settings: Record<string, unknown>): void {
+    if (!hasText(type)) return;
+    this.fireAndForget('POST', ApiCalls.appSettingType(type), { json: JSON.stringify(settings) });
+  }
+
+  /** A private contact belongs to the signed-in user; others to nobody. */
+  private ownerIdFor(type: ContactType | null | undefined): string {
+    return type === ContactType.private ? (appPreferences.ownUserId ?? '') : '';
+  }
+}
