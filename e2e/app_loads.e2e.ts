@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { exchangeUrl } from './local_exchange';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './chromium';
 
@@ -10,7 +11,7 @@ afterAll(() => browser?.close());
 
 test('the built app loads from the local exchange', async () => {
   const page = await browser.newPage();
-  await page.goto(inject('emulatorUrl'));
+  await page.goto(exchangeUrl(import.meta.url));
   await expect(page.title()).resolves.toBe('Quintal Kestro');
   await page.close();
 });

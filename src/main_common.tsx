@@ -1,7 +1,64 @@
-import { createRoot } from 'react-dom/client';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { AppRoot } from './app';
+import { type AppConfig, AppConfigProvider } from './app_config';
+import { Application } from './application';
+import { AuthenticationRepository } from './authentication_repository/authentication_repository';
+import { crashReporter } from './platform/analytics';
+import { keyValueStore } from './platform/key_value_store';
+import { exposeSimulatedNativeInDevelopment } from './platform/native';
+import { ThemeController } from './utils/themes/theme_controller';
 
-export function mainCommon(): void {
+interface Running {
+  appRoot: AppRoot;
+  reactRoot: Root;
+}
+
+// A hot reload of this module must reuse the running root: a second one would hold every holder twice.
+const hot = import.meta.hot;
+let running: Running | undefined = hot?.data.running as Running | undefined;
+
+/**
+ * Everything that must exist before the first frame: the theme over the key-value store, the sign-in
+ * status channel and the root with its long-lived holders; made once per process.
+ */
+export async function createAppRoot(): Promise<AppRoot> {
+  const themeController = await ThemeController.load(keyValueStore);
+  const root = new AppRoot({ themeController, authenticationRepository: new AuthenticationRepository() });
+  root.start();
+  return root;
+}
+
+/** The common start: errors to the crash reporter, then the app. */
+export async function mainCommon(
+  config: AppConfig,
+  makeRoot: () => Promise<AppRoot> = createAppRoot,
+): Promise<void> {
+  // The development kit page is its own chunk: the app's start never loads it.
+  if (typeof location !== 'undefined' && location.hash.startsWith('#/dev/kit')) {
+    const { mountKitPageIfRequested } = await import('./ui/screens/kit/kit_page');
+    if (mountKitPageIfRequested()) return;
+  }
+  if (running) return;
+
+  crashReporter.installGlobalErrorHandlers();
+  crashReporter.setCrashCollectionEnabled(true);
+
   const container = document.getElementById('root');
   if (!container) throw new Error('root element missing');
-  createRoot(container).render(<h1>Quintal Kestro</h1>);
+  const appRoot = await makeRoot();
+  exposeSimulatedNativeInDevelopment();
+  const reactRoot = createRoot(container, {
+    onUncaughtError: (error) => crashReporter.recordError(error, { fatal: true }),
+    onCaughtError: (error) => crashReporter.recordError(error, { fatal: true }),
+  });
+  running = { appRoot, reactRoot };
+  if (hot) hot.data.running = running;
+  reactRoot.render(
+    <StrictMode>
+      <AppConfigProvider config={config}>
+        <Application root={appRoot} />
+      </AppConfigProvider>
+    </StrictMode>,
+  );
 }

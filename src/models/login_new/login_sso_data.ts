@@ -17,8 +17,17 @@ export class LoginSSOData {
     );
   }
 
-  /** The cookie is a sign-in secret: debug output shows only whether there is one. */
+  /** The cookie is a sign-in secret, and the address may carry it: debug output shows neither. */
   toString(): string {
-    return `SamlCookie { alias: ${this.alias}, cookie: ${this.cookie ? '***' : ''}, url: ${this.url} }`;
+    return `SamlCookie { alias: ${this.alias}, cookie: ${this.cookie ? '***' : ''}, url: ${hostOnly(this.url)} }`;
+  }
+}
+
+function hostOnly(url: string): string {
+  if (url === '') return '';
+  try {
+    return `${new URL(url).origin}/***`;
+  } catch {
+    return '***';
   }
 }

@@ -1,0 +1,82 @@
+import type { AuthenticationRepository } from '../../authentication_repository/authentication_repository';
+import { AliasSSO } from '../../models/login_new/alias_sso';
+import { FormStatus, isValidated, validateInputs } from '../../models/login_new/form_input';
+import { LoginSSOData } from '../../models/login_new/login_sso_data';
+import { type ApiRepository, apiRepository } from '../../net/api_repository';
+import { Bloc, createHolderContext } from '../../platform/bloc';
+import { clipboard } from '../../platform/clipboard';
+import {
+  LoginAliasSSOChanged,
+  LoginSSOEvent,
+  LoginSSOSubmitted,
+  LoginWebViewSSOBackPressed,
+  LoginWebViewSSOBSuccessful,
+} from './login_sso_event';
+import { LoginSSOState } from './login_sso_state';
+import { isAllowedSignInAddress } from './sso_addresses';
+
+export type SsoSignInApi = Pick<ApiRepository, 'requestSAMLCookie' | 'requestSAMLAuthentication'>;
+export type SignInAnnouncer = Pick<AuthenticationRepository, 'loggedIn'>;
+
+/** Single sign-on: the alias card, then the identity provider's pages in a web view. */
+export class LoginSSOBloc extends Bloc<LoginSSOEvent, LoginSSOState> {
+  constructor(
+    readonly authenticationRepository: SignInAnnouncer,
+    private readonly apiOverride?: SsoSignInApi,
+  ) {
+    super(new LoginSSOState());
+    this.on(LoginAliasSSOChanged, (event, emit) => {
+      const aliasSSO = AliasSSO.dirty(event.alias);
+      emit(this.state.copyWith({ aliasSSO, status: validateInputs([aliasSSO]) }));
+    });
+    this.on(LoginSSOSubmitted, (_, emit) => this.start(emit));
+    this.on(LoginWebViewSSOBackPressed, (_, emit) => {
+      emit(
+        this.state.copyWith({
+          status: FormStatus.submissionCanceled,
+          loginSSOData: new LoginSSOData(this.state.loginSSOData.alias, '', ''),
+        }),
+      );
+    });
+    // A web view may report the completion page more than once; the exchange hands the tokens out once.
+    this.on(LoginWebViewSSOBSuccessful, (_, emit) => this.complete(emit), 'droppable');
+  }
+
+  private get api(): SsoSignInApi {
+    return this.apiOverride ?? apiRepository;
+  }
+
+  private async start(emit: (state: LoginSSOState) => void): Promise<void> {
+    if (!isValidated(this.state.status)) return;
+    emit(this.state.copyWith({ status: FormStatus.submissionInProgress }));
+    try {
+      const alias = this.state.aliasSSO.value;
+      const reply = await this.api.requestSAMLCookie(alias);
+      // Only an address the web view may open counts as a start.
+      if (reply.cookie === '' || !isAllowedSignInAddress(reply.url)) {
+        emit(this.state.copyWith({ status: FormStatus.submissionFailure }));
+        return;
+      }
+      void clipboard.writeText(alias);
+      emit(this.state.copyWith({ loginSSOData: reply }));
+    } catch {
+      emit(this.state.copyWith({ status: FormStatus.submissionFailure }));
+    }
+  }
+
+  private async complete(emit: (state: LoginSSOState) => void): Promise<void> {
+    try {
+      const { alias, cookie } = this.state.loginSSOData;
+      if (!(await this.api.requestSAMLAuthentication(alias, cookie))) {
+        emit(this.state.copyWith({ status: FormStatus.submissionFailure }));
+        return;
+      }
+      await this.authenticationRepository.loggedIn();
+      emit(this.state.copyWith({ status: FormStatus.submissionSuccess }));
+    } catch {
+      emit(this.state.copyWith({ status: FormStatus.submissionFailure }));
+    }
+  }
+}
+
+export const loginSSOBlocContext = createHolderContext<LoginSSOBloc>('LoginSSOBloc');

@@ -1,0 +1,235 @@
+import { debugLog, describeError } from '../debug_log';
+import { type MethodCallHandler, type MethodChannelTransport, PlatformException } from './method_channel';
+import { NativeCallbacks, NativeMethods, SipRegistration } from './native_protocol';
+
+/** One call the app made, as the simulated side keeps it (the SIP account without its password). */
+export interface SimulatedInvocation {
+  readonly channel: string;
+  readonly method: string;
+  readonly arguments: unknown;
+}
+
+/** The parts of a SIP account the simulated side keeps; the password is never among them. */
+export interface SimulatedSipAccount {
+  readonly pbxAccountId: string;
+  readonly hostname: string;
+  readonly port: number | null;
+  readonly username: string;
+}
+
+export interface SimulatedSipCall {
+  readonly number: string;
+  readonly displayName: string;
+}
+
+const tag = 'SimulatedNative';
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+/** Reads the account text the app hands to `startSip`, dropping the password at once. */
+function readSipAccount(text: unknown): SimulatedSipAccount | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const map: unknown = JSON.parse(text);
+    if (typeof map !== 'object' || map === null || Array.isArray(map)) return null;
+    const record = map as Record<string, unknown>;
+    const port = Number(record.port);
+    return {
+      pbxAccountId: textOf(record.pbx_account_id),
+      hostname: textOf(record.hostname),
+      port: Number.isInteger(port) ? port : null,
+      username: textOf(record.username),
+    };
+  } catch {
+    return null;
+  }
+}
+
+function argumentMap(args: unknown): Record<string, unknown> {
+  return typeof args === 'object' && args !== null && !Array.isArray(args)
+    ? (args as Record<string, unknown>)
+    : {};
+}
+
+/** What is kept of the arguments of a call: everything but the SIP account's text. */
+function keptArguments(method: string, args: unknown): unknown {
+  if (method !== NativeMethods.startSip) return args;
+  const account = readSipAccount(argumentMap(args).sip);
+  return { sip: account };
+}
+
+/**
+ * The native layer as a browser or a test has it: it answers every method the app calls, keeps the state
+ * those methods change, and calls the app back the way the host would. Tests set its answers and make it
+ * call back; it never logs or keeps a SIP password.
+ */
+export class SimulatedNativeSide implements MethodChannelTransport {
+  /** Answers of the permission questions. */
+  readonly permissions = { contacts: true, microphone: true, location: true };
+  /** The push token the next token request delivers; none sends no callback. */
+  pushToken: string | null = 'simulated-push-token';
+  /** The position the next location request delivers; none sends no callback. */
+  location: { lat: number; lng: number } | null = { lat: 59.3293, lng: 18.0686 };
+  /** The status a started account reaches after `registering`. */
+  statusAfterStart: number = SipRegistration.registered;
+  /** How long the simulated steps take before their callback. */
+  callbackDelayMs = 0;
+
+  registrationStatus: number = SipRegistration.unknown;
+  sipAccount: SimulatedSipAccount | null = null;
+  speakerOn = false;
+  locationTrackerRunning = false;
+  readonly geofences = new Map<string, string>();
+  readonly sipCalls: SimulatedSipCall[] = [];
+  readonly invocations: SimulatedInvocation[] = [];
+
+  private readonly handlers = new Map<string, MethodCallHandler>();
+  private readonly failures = new Map<string, PlatformException>();
+  private readonly answers = new Map<string, unknown>();
+
+  // The transport.
+
+  async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+    this.invocations.push({ channel, method, arguments: keptArguments(method, args) });
+    const failure = this.failures.get(method);
+    if (failure) {
+      this.failures.delete(method);
+      throw failure;
+    }
+    if (this.answers.has(method)) {
+      const answer = this.answers.get(method);
+      this.answers.delete(method);
+      return answer;
+    }
+    return this.perform(channel, method, argumentMap(args));
+  }
+
+  setHandler(channel: string, handler: MethodCallHandler | null): void {
+    if (handler) this.handlers.set(channel, handler);
+    else this.handlers.delete(channel);
+  }
+
+  // Scripting.
+
+  /** The next call of the method fails with a platform error. */
+  failNext(method: string, code = 'error', message = 'simulated failure'): void {
+    this.failures.set(method, new PlatformException(code, message));
+  }
+
+  /** The next call of the method answers this value instead of the simulated one. */
+  answerNext(method: string, value: unknown): void {
+    this.answers.set(method, value);
+  }
+
+  /** Calls the app's handler on the channel as the host would; resolves with the app's answer. */
+  async callBack(method: string, args: unknown = null, channel?: string): Promise<unknown> {
+    const handler = channel ? this.handlers.get(channel) : this.handlers.values().next().value;
+    if (!handler) {
+      debugLog(tag, `${method} not delivered: the app has no handler yet`);
+      return null;
+    }
+    return (await handler({ method, arguments: args })) ?? null;
+  }
+
+  /** Sets the registration status and reports it, as the SIP stack does on a change. */
+  setRegistrationStatus(status: number): void {
+    this.registrationStatus = status;
+    this.later(NativeCallbacks.sipRegStatus, status);
+  }
+
+  /** The method names called so far, in order. */
+  methodsCalled(): string[] {
+    return this.invocations.map((i) => i.method);
+  }
+
+  // The simulated native layer.
+
+  private perform(channel: string, method: string, args: Record<string, unknown>): unknown {
+    switch (method) {
+      case NativeMethods.contactsPermissionRequest:
+        return this.permissions.contacts;
+      case NativeMethods.pushNotificationRequest:
+        if (this.pushToken !== null)
+          this.later(NativeCallbacks.firebaseTokenRequest, this.pushToken, channel);
+        return null;
+      case NativeMethods.getUserLocation:
+        if (this.location) this.later(NativeCallbacks.userLocation, { ...this.location }, channel);
+        return null;
+      case NativeMethods.startGeofence:
+        this.locationTrackerRunning = true;
+        return null;
+      case NativeMethods.stopGeofence:
+        this.locationTrackerRunning = false;
+        return null;
+      case NativeMethods.geofenceSendSavedDebugLog:
+      case NativeMethods.locationTrackerUpdated:
+      case NativeMethods.checkSoftphonePermissions:
+        return null;
+      case NativeMethods.locationPermissionRequest:
+      case NativeMethods.hasLocationPermission:
+        return this.permissions.location;
+      case NativeMethods.addGeofence: {
+        const text = args.geo;
+        if (typeof text !== 'string') return false;
+        let id: string;
+        try {
+          id = textOf(argumentMap(JSON.parse(text)).id);
+        } catch {
+          return false;
+        }
+        if (id === '') return false;
+        this.geofences.set(id, text);
+        return true;
+      }
+      case NativeMethods.removeGeofence:
+        return this.geofences.delete(textOf(args.geoId));
+      case NativeMethods.startSip: {
+        const account = readSipAccount(args.sip);
+        if (!account) throw new PlatformException('bad_account', 'the SIP account text is not readable');
+        this.sipAccount = account;
+        this.setRegistrationStatus(SipRegistration.registering);
+        const reached = this.statusAfterStart;
+        setTimeout(() => {
+          if (this.sipAccount === account) this.setRegistrationStatus(reached);
+        }, this.callbackDelayMs);
+        return null;
+      }
+      case NativeMethods.stopSip:
+        this.sipAccount = null;
+        if (this.registrationStatus !== SipRegistration.unknown) {
+          this.setRegistrationStatus(SipRegistration.notRegistered);
+        }
+        return null;
+      case NativeMethods.microphonePermission:
+        return this.permissions.microphone;
+      case NativeMethods.makeSipCall: {
+        const call = { number: textOf(args.number), displayName: textOf(args.displayName) };
+        this.sipCalls.push(call);
+        if (this.registrationStatus !== SipRegistration.registered) {
+          this.later(NativeCallbacks.sipMakeCallFailed, 'The softphone is not registered', channel);
+        }
+        return null;
+      }
+      case NativeMethods.sipAccountStatus:
+        this.later(NativeCallbacks.sipRegStatus, this.registrationStatus, channel);
+        return null;
+      case NativeMethods.toggleSpeaker:
+        this.speakerOn = !this.speakerOn;
+        this.later(NativeCallbacks.speaker, this.speakerOn, channel);
+        return null;
+      default:
+        throw new PlatformException('unimplemented', `${method} is not implemented`);
+    }
+  }
+
+  /** Calls the app back in a later turn, as the host's callbacks arrive. */
+  private later(method: string, args: unknown, channel?: string): void {
+    setTimeout(() => {
+      this.callBack(method, args, channel).catch((error: unknown) =>
+        debugLog(tag, `${method} failed in the app: ${describeError(error)}`),
+      );
+    }, this.callbackDelayMs);
+  }
+}

@@ -1,0 +1,12 @@
+export { AlertStyle, AlertType, AnimationType } from './alert_style';
+export { DialogButton, DialogButtonStyle, DialogButtonType, type DialogButtonProps } from './dialog_button';
+export {
+  alertHeaderImages,
+  DialogNeverShowAgain,
+  Dialogs,
+  DialogsRounded,
+  type DialogNeverShowAgainOptions,
+  type DialogsOptions,
+  type DialogsRoundedOptions,
+} from './dialogs';
+export { dialogEntryTransition } from './dialog_entry_transition';

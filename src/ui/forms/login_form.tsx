@@ -1,0 +1,178 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import { type ReactNode, useEffect, useState } from 'react';
+import {
+  type AuthenticationRepository,
+  authenticationRepositoryContext,
+} from '../../authentication_repository/authentication_repository';
+import { loginNewBlocContext } from '../../bloc/login_new/login_new_bloc';
+import { LoginNewNumberSubmitted, LoginNewUsernameNumberChanged } from '../../bloc/login_new/login_new_event';
+import { FormStatus } from '../../models/login_new/form_input';
+import { maxNumberLength, minNumberLength } from '../../models/login_new/username_number';
+import { useBloc, useBlocState } from '../../platform/bloc';
+import { type RouteSpec, useNavigator, useRootNavigator, useViewContext } from '../../platform/navigator';
+import { allTranslations } from '../../translation/global_translations';
+import { useThemeController } from '../../utils/themes/theme_controller_provider';
+import { assetUrl, hasAsset } from '../../utils/ui/assets';
+import { LoginNewPasswordScreen } from '../screens/login_new/login_new_password_screen';
+import { loginNewSMSRoute } from '../screens/login_new/login_new_sms_screen';
+import { LoginNewSSOScreen } from '../screens/login_new/login_new_sso_screen';
+import { authenticationFailureText, showSignInNotice, useSignInConfig } from './sign_in_context';
+import { leaveSignIn, SignInBackground } from './sign_in_layout';
+
+const t = (key: string) => allTranslations.text(key);
+
+/** The first sign-in screen's form: a number for SMS sign-in, and the ways to the other two. */
+export function LoginForm(): ReactNode {
+  const bloc = useBloc(loginNewBlocContext);
+  const config = useSignInConfig();
+  const root = useRootNavigator();
+  const themeController = useThemeController();
+  const view = useViewContext();
+
+  useEffect(
+    () =>
+      bloc.subscribe((state) => {
+        if (state.status === FormStatus.submissionFailure) showSignInNotice(view, authenticationFailureText);
+        else if (state.status === FormStatus.submissionSuccess) leaveSignIn(root, themeController);
+      }),
+    [bloc, view, root, themeController],
+  );
+
+  return (
+    <Box sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column' }}>
+      <SignInBackground image={config.backgroundImage} />
+      <Box
+        sx={{
+          position: 'relative',
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          py: 3,
+        }}
+      >
+        <BrandLogo logoImage={config.logoImage} loginLogoImage={config.loginLogoImage} />
+        <Card
+          sx={{
+            mx: 2,
+            p: 3,
+            alignSelf: 'center',
+            width: 'calc(100% - 32px)',
+            maxWidth: 480,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'space-evenly',
+            gap: 2,
+          }}
+        >
+          <NumberInput />
+          <SendButton />
+          <Box
+            role="separator"
+            sx={{ width: 'calc(100vw / 1.3)', maxWidth: '100%', height: '1px', bgcolor: '#696565' }}
+          />
+          <OtherWayButton
+            label={t('loginSSOButton')}
+            testId="loginForm_loginSSO_elevatedButton"
+            open={(repository) => LoginNewSSOScreen.route(repository)}
+          />
+          <OtherWayButton
+            label={t('loginPasswordButton')}
+            testId="loginForm_loginPassword_elevatedButton"
+            open={(repository) => LoginNewPasswordScreen.route(repository)}
+          />
+        </Card>
+      </Box>
+    </Box>
+  );
+}
+
+function BrandLogo(props: { logoImage: string; loginLogoImage: string }): ReactNode {
+  const vector = `assets/images/${props.logoImage}`;
+  const path = vector.includes('.svg') ? vector : `assets/images/${props.loginLogoImage}`;
+  if (!hasAsset(path)) return null;
+  return (
+    <Box
+      component="img"
+      src={assetUrl(path)}
+      alt=""
+      sx={{ display: 'block', mx: 2, mb: 1.5, alignSelf: 'center', maxWidth: 'calc(100% - 32px)' }}
+    />
+  );
+}
+
+function NumberInput(): ReactNode {
+  const bloc = useBloc(loginNewBlocContext);
+  const number = useBlocState(bloc, (state) => state.usernameNumber);
+  // The field keeps what the user typed; the holder keeps the digits.
+  const [text, setText] = useState(number.value);
+  return (
+    <TextField
+      fullWidth
+      type="tel"
+      label={t('loginPhoneNumberLabel')}
+      value={text}
+      onChange={(event) => {
+        setText(event.target.value);
+        bloc.add(new LoginNewUsernameNumberChanged(event.target.value));
+      }}
+      error={number.invalid}
+      helperText={number.invalid ? t('loginPhoneNumberInvalid') : undefined}
+      slotProps={{
+        htmlInput: {
+          autoComplete: 'tel',
+          inputMode: 'tel',
+          'data-testid': 'loginForm_phoneNumberInput_textFormField',
+        },
+      }}
+    />
+  );
+}
+
+function SendButton(): ReactNode {
+  const bloc = useBloc(loginNewBlocContext);
+  const navigator = useNavigator();
+  // Drawn again only when the number changes, so the button comes back after a return from the SMS screen.
+  useBlocState(bloc, (state) => state.usernameNumber);
+  if (bloc.state.status === FormStatus.submissionInProgress)
+    return <CircularProgress aria-label={t('loginSMSButton')} />;
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      data-testid="loginForm_continueSMS_elevatedButton"
+      onClick={() => {
+        const length = bloc.state.usernameNumber.value.length;
+        if (length < minNumberLength || length > maxNumberLength) return;
+        bloc.add(new LoginNewNumberSubmitted());
+        void navigator.push(loginNewSMSRoute(bloc));
+      }}
+    >
+      {t('loginSMSButton')}
+    </Button>
+  );
+}
+
+function OtherWayButton(props: {
+  label: string;
+  testId: string;
+  open: (repository: AuthenticationRepository) => RouteSpec;
+}): ReactNode {
+  const navigator = useNavigator();
+  const repository = useBloc(authenticationRepositoryContext);
+  return (
+    <Button
+      variant="outlined"
+      fullWidth
+      data-testid={props.testId}
+      onClick={() => void navigator.push(props.open(repository))}
+    >
+      {props.label}
+    </Button>
+  );
+}

@@ -1,0 +1,225 @@
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useState } from 'react';
+import { loginPasswordBlocContext } from '../../bloc/login_password/login_password_bloc';
+import {
+  LoginPasswordChanged,
+  LoginPasswordHasStoredPassword,
+  LoginPasswordRememberMe,
+  LoginPasswordSubmitted,
+  LoginUsernameChanged,
+} from '../../bloc/login_password/login_password_event';
+import { FormStatus } from '../../models/login_new/form_input';
+import { useBloc, useBlocState } from '../../platform/bloc';
+import { launcher } from '../../platform/launcher';
+import { useNavigator, useRootNavigator, useRoute, useViewContext } from '../../platform/navigator';
+import { allTranslations } from '../../translation/global_translations';
+import { useThemeController } from '../../utils/themes/theme_controller_provider';
+import { LoginNewTwoFactorAuthenticationScreen } from '../screens/login_new/login_new_two_factor_authentication_screen';
+import { authenticationFailureText, showSignInNotice, useSignInConfig } from './sign_in_context';
+import { leaveSignIn, SignInBackButton, SignInCard, SignInPage } from './sign_in_layout';
+
+const t = (key: string) => allTranslations.text(key);
+
+/** User name and password, remember-me and the way to a forgotten password. */
+export function LoginPasswordForm(): ReactNode {
+  const bloc = useBloc(loginPasswordBlocContext);
+  const config = useSignInConfig();
+  const route = useRoute();
+  const navigator = useNavigator();
+  const root = useRootNavigator();
+  const themeController = useThemeController();
+  const view = useViewContext();
+
+  // Stays subscribed under the second-factor screen, so it reacts to that step's outcome as well.
+  useEffect(
+    () =>
+      bloc.subscribe((state) => {
+        if (state.status === FormStatus.submissionFailure) showSignInNotice(view, authenticationFailureText);
+        else if (state.status === FormStatus.submissionCanceled)
+          void navigator.push(LoginNewTwoFactorAuthenticationScreen.route(bloc));
+        else if (state.status === FormStatus.submissionSuccess) leaveSignIn(root, themeController);
+      }),
+    [bloc, view, navigator, root, themeController],
+  );
+
+  return (
+    <SignInPage backgroundImage={config.backgroundImage}>
+      <SignInBackButton label={t('back')} onClick={() => route?.close()} />
+      <SignInCard>
+        <Typography
+          variant="h4"
+          component="h1"
+          noWrap
+          sx={{ fontSize: 32, overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
+          {t('passwordLoginTitle')}
+        </Typography>
+        <Box
+          component="form"
+          autoComplete="on"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            bloc.add(new LoginPasswordSubmitted());
+          }}
+          sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+        >
+          <UsernameMailInput />
+          <UsernamePasswordInput />
+          <Box
+            sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap' }}
+          >
+            <RememberMeButton />
+            <ForgotPasswordButton url={config.forgotPasswordUrl} />
+          </Box>
+          <PasswordButton />
+        </Box>
+      </SignInCard>
+    </SignInPage>
+  );
+}
+
+function UsernameMailInput(): ReactNode {
+  const bloc = useBloc(loginPasswordBlocContext);
+  const input = useBlocState(bloc, (state) => state.usernameMail);
+  return (
+    <TextField
+      fullWidth
+      type="email"
+      name="username"
+      label={t('email')}
+      defaultValue={input.value}
+      onChange={(event) => bloc.add(new LoginUsernameChanged(event.target.value))}
+      error={input.invalid}
+      helperText={input.invalid ? t('passwordLoginEmailInvalid') : undefined}
+      slotProps={{
+        htmlInput: {
+          autoComplete: 'username',
+          inputMode: 'email',
+          'data-testid': 'loginPasswordForm_usernameMailInput_textFormField',
+        },
+      }}
+    />
+  );
+}
+
+function UsernamePasswordInput(): ReactNode {
+  const bloc = useBloc(loginPasswordBlocContext);
+  const input = useBlocState(bloc, (state) => state.usernamePassword);
+  const hasStoredPassword = bloc.state.hasStoredPassword;
+  const [text, setText] = useState(input.value);
+  const [shown, setShown] = useState(false);
+  // A remembered password is put back into the field on each build, and never shown in the clear.
+  const value = hasStoredPassword ? input.value : text;
+  const visible = shown && !hasStoredPassword;
+  return (
+    <TextField
+      fullWidth
+      name="password"
+      type={visible ? 'text' : 'password'}
+      label={t('password')}
+      value={value}
+      onChange={(event) => {
+        setText(event.target.value);
+        bloc.add(new LoginPasswordChanged(event.target.value));
+      }}
+      onFocus={() => {
+        if (!bloc.state.hasStoredPassword) return;
+        setText('');
+        bloc.add(new LoginPasswordHasStoredPassword());
+      }}
+      error={input.invalid}
+      helperText={input.invalid ? t('passwordLoginPasswordInvalid') : undefined}
+      slotProps={{
+        htmlInput: {
+          autoComplete: 'current-password',
+          'data-testid': 'loginPasswordForm_passwordInput_textFormField',
+        },
+        input: {
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton
+                aria-label={t('password')}
+                aria-pressed={visible}
+                onClick={() => {
+                  if (!bloc.state.hasStoredPassword) setShown((now) => !now);
+                }}
+                edge="end"
+              >
+                {visible ? <VisibilityOff /> : <Visibility />}
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+function RememberMeButton(): ReactNode {
+  const bloc = useBloc(loginPasswordBlocContext);
+  const rememberMe = useBlocState(bloc, (state) => state.rememberMe);
+  return (
+    <FormControlLabel
+      control={
+        <Checkbox
+          checked={rememberMe}
+          onChange={(event) => bloc.add(new LoginPasswordRememberMe(event.target.checked))}
+          slotProps={{ input: { 'data-testid': 'loginPasswordForm_rememberMe_checkbox' } as object }}
+        />
+      }
+      label={t('rememberUserOnThisDevice')}
+    />
+  );
+}
+
+function ForgotPasswordButton(props: { url: string }): ReactNode {
+  return (
+    <Button
+      variant="text"
+      sx={{
+        width: 'auto',
+        minHeight: 0,
+        textTransform: 'none',
+        textDecoration: 'underline',
+        fontWeight: 700,
+      }}
+      onClick={() => {
+        void launcher.launch(props.url).then((opened) => {
+          // Left to the app's handling of uncaught errors; the user sees nothing.
+          if (!opened) throw new Error(`Could not launch ${props.url}`);
+        });
+      }}
+    >
+      {t('forgotPassword')}
+    </Button>
+  );
+}
+
+function PasswordButton(): ReactNode {
+  const bloc = useBloc(loginPasswordBlocContext);
+  const status = useBlocState(bloc, (state) => state.status);
+  if (status === FormStatus.submissionInProgress) {
+    return <CircularProgress aria-label={t('loginButton')} sx={{ alignSelf: 'center' }} />;
+  }
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      type="submit"
+      data-testid="loginPasswordForm_continueLogin_raisedButton"
+    >
+      {t('loginButton')}
+    </Button>
+  );
+}

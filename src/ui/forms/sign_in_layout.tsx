@@ -1,0 +1,90 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import type { NavigatorController } from '../../platform/navigator';
+import type { ThemeController } from '../../utils/themes/theme_controller';
+import { assetUrl, hasAsset } from '../../utils/ui/assets';
+
+/** Below the status bar: the device's top inset, 24 when it has none. */
+export const belowStatusBar = 'max(env(safe-area-inset-top, 0px), 24px)';
+
+/** The picture behind every sign-in form, anchored top left. */
+export function SignInBackground(props: { image: string }): ReactNode {
+  const path = `assets/images/${props.image}`;
+  if (!hasAsset(path)) return null;
+  return (
+    <Box
+      component="img"
+      src={assetUrl(path)}
+      alt=""
+      aria-hidden
+      sx={{ position: 'absolute', top: 0, left: 0, maxWidth: '100%', pointerEvents: 'none' }}
+    />
+  );
+}
+
+/** A sign-in page: the secondary colour with the background picture, the content over it. */
+export function SignInPage(props: { backgroundImage: string; children: ReactNode }): ReactNode {
+  const theme = useTheme();
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        minHeight: '100%',
+        height: '100%',
+        bgcolor: theme.palette.secondary.main,
+        overflow: 'auto',
+      }}
+    >
+      <SignInBackground image={props.backgroundImage} />
+      <Box sx={{ position: 'relative', minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+        {props.children}
+      </Box>
+    </Box>
+  );
+}
+
+/** The arrow at the top left of a sign-in page. */
+export function SignInBackButton(props: { onClick: () => void; label: string; testId?: string }): ReactNode {
+  const theme = useTheme();
+  return (
+    <Box sx={{ pt: belowStatusBar, alignSelf: 'flex-start' }}>
+      <IconButton
+        onClick={props.onClick}
+        aria-label={props.label}
+        data-testid={props.testId}
+        sx={{ p: 2, color: theme.palette.secondary.contrastText }}
+      >
+        <ArrowBack />
+      </IconButton>
+    </Box>
+  );
+}
+
+/**
+ * A card between two flexible spaces: `below` says how much larger the space under it is than the one
+ * above.
+ */
+export function SignInCard(props: { below?: number; children: ReactNode; maxWidth?: number }): ReactNode {
+  return (
+    <>
+      <Box sx={{ flex: 1 }} />
+      <Card
+        sx={{ mx: 2, p: 3, alignSelf: 'center', width: 'calc(100% - 32px)', maxWidth: props.maxWidth ?? 480 }}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>{props.children}</Box>
+      </Card>
+      <Box sx={{ flex: props.below ?? 1 }} />
+    </>
+  );
+}
+
+/** After a sign-in: close every sign-in page and leave the sign-in look. */
+export function leaveSignIn(navigator: NavigatorController, themeController: ThemeController): void {
+  // The sign-in screen is the navigator's home view; everything pushed above it goes.
+  navigator.popUntil(() => false);
+  void themeController.setLoginTheme(false);
+}

@@ -1,0 +1,77 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { AuthenticationRepository } from '../../authentication_repository/authentication_repository';
+import { AuthenticationBloc } from '../../bloc/authentication/authentication_bloc';
+import { AuthenticationResumeAfterIntro } from '../../bloc/authentication/authentication_state';
+import { installMemoryKeyValueStore, type MemoryKeyValueStore } from '../../platform/key_value_store';
+import { installMemorySecureStore } from '../../platform/secure_store';
+import { allTranslations } from '../../translation/global_translations';
+import { appPreferences } from '../../utils/preferences';
+import { IntroScreen } from './intro_screen';
+
+let store: MemoryKeyValueStore;
+let bloc: AuthenticationBloc;
+let storedWhenAdded: string | null | undefined;
+
+class NoObserver {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+}
+
+beforeEach(async () => {
+  // The carousel measures with these; jsdom has none.
+  vi.stubGlobal('ResizeObserver', NoObserver);
+  vi.stubGlobal('IntersectionObserver', NoObserver);
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    matches: false,
+    media: query,
+    addListener: () => {},
+    removeListener: () => {},
+    addEventListener: () => {},
+    removeEventListener: () => {},
+  }));
+  store = installMemoryKeyValueStore();
+  installMemorySecureStore();
+  await appPreferences.init();
+  await allTranslations.init('en');
+  bloc = new AuthenticationBloc(new AuthenticationRepository());
+  storedWhenAdded = undefined;
+  const add = bloc.add.bind(bloc);
+  bloc.add = (event) => {
+    void store.get('show_intro_screen').then((value) => (storedWhenAdded ??= value));
+    add(event);
+  };
+});
+
+afterEach(async () => {
+  cleanup();
+  vi.unstubAllGlobals();
+  await bloc.close();
+});
+
+const next = () => screen.queryByRole('button', { name: 'Next' });
+const done = () => screen.queryByRole('button', { name: 'Done' });
+
+test('the forward button walks the pages without finishing; the check mark on the last page finishes', async () => {
+  render(<IntroScreen authenticationBloc={bloc} />);
+  for (let page = 0; page < 3; page++) {
+    expect(done()).toBeNull();
+    fireEvent.click(next()!);
+  }
+  await waitFor(() => expect(done()).not.toBeNull());
+  expect(next()).toBeNull();
+  expect(bloc.state).not.toBeInstanceOf(AuthenticationResumeAfterIntro);
+
+  fireEvent.click(done()!);
+  await waitFor(() => expect(bloc.state).toBeInstanceOf(AuthenticationResumeAfterIntro));
+  expect(storedWhenAdded).toBe('false');
+  expect(appPreferences.showIntroScreen).toBe(false);
+});
+
+test('skipping on the first page does the same as finishing', async () => {
+  render(<IntroScreen authenticationBloc={bloc} />);
+  fireEvent.click(screen.getByRole('button', { name: /get started/i }));
+  await waitFor(() => expect(bloc.state).toBeInstanceOf(AuthenticationResumeAfterIntro));
+  expect(storedWhenAdded).toBe('false');
+});

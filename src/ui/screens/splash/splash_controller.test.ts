@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { SessionCheck, SignOutOptions } from '../../../bloc/authentication/authentication_bloc';
+import type { AuthenticationEvent } from '../../../bloc/authentication/authentication_event';
+import { AuthenticationRepository } from '../../../authentication_repository/authentication_repository';
+import { AuthenticationBloc } from '../../../bloc/authentication/authentication_bloc';
+import { AuthenticationUnauthenticated } from '../../../bloc/authentication/authentication_state';
+import { setUpSession, tearDownSession } from '../../../bloc/authentication/testing';
+import { FakeConnectivity } from '../../../platform/connectivity';
+import { captureDebugLog, type CapturedDebugLog } from '../../../platform/debug_log';
+import { resetNativeTransport } from '../../../platform/native';
+import { SplashController, type SplashDeps } from './splash_controller';
+
+let steps: string[];
+let checks: SessionCheck[];
+let net: FakeConnectivity;
+let dialogs: { close: () => void; open: boolean }[];
+let debug: CapturedDebugLog;
+
+function makeSplash(): SplashController {
+  return new SplashController(makeSplashDeps());
+}
+
+function makeSplashDeps(): SplashDeps {
+  return {
+    authenticationBloc: {
+      add: (event: AuthenticationEvent) => void steps.push(String(event)),
+      validateSession: async () => {
+        steps.push('validate');
+        return checks.shift() ?? 'valid';
+      },
+      signOut: async (options?: SignOutOptions) => {
+        steps.push('signOut');
+        options?.resetMobileSettings?.();
+        return true;
+      },
+    },
+    connectivity: net,
+    initServices: async () => void steps.push('init'),
+    resetMobileSettings: () => void steps.push('resetTemplate'),
+    showNetworkDialog: () => {
+      steps.push('dialog');
+      let close!: () => void;
+      const closed = new Promise<void>((resolve) => (close = resolve));
+      const dialog = { open: true, close: () => ((dialog.open = false), close()) };
+      dialogs.push(dialog);
+      return { closed, close: dialog.close };
+    },
+  };
+}
+
+beforeEach(() => {
+  debug = captureDebugLog();
+  vi.useFakeTimers();
+  steps = [];
+  checks = [];
+  dialogs = [];
+  net = new FakeConnectivity(['wifi']);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  debug.restore();
+});
+
+describe('splash', () => {
+  test.each<[string, SessionCheck, string[]]>([
+    ['a valid session signs in', 'valid', ['init', 'validate', 'LoggedIn']],
+    ['a refreshed session signs in', 'refreshed', ['init', 'validate', 'LoggedIn']],
+    [
+      'a refused session signs out with the template',
+      'refused',
+      ['init', 'validate', 'signOut', 'resetTemplate', 'LoggedOut'],
+    ],
+  ])('%s, a second after the check', async (_, check, expected) => {
+    checks = [check];
+    void makeSplash().start();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(steps).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(steps).toEqual(expected.slice(0, -1));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(steps).toEqual(expected.slice(0, -1));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(steps).toEqual(expected);
+  });
+
+  test('without a network: one dialog at a time; a retry checks again without starting up again', async () => {
+    net.kinds = ['none'];
+    const splash = makeSplash();
+    void splash.start();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(steps).toEqual(['init', 'dialog']);
+    await splash.checkUserValidation();
+    expect(steps).toEqual(['init', 'dialog']);
+
+    dialogs[0].close();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(steps).toEqual(['init', 'dialog', 'dialog']);
+    expect(dialogs.map((d) => d.open)).toEqual([false, true]);
+
+    net.kinds = ['mobile'];
+    dialogs[1].close();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(steps).toEqual(['init', 'dialog', 'dialog', 'validate', 'LoggedIn']);
+  });
+
+  test('a start-up that failed without a network is run again by the retry', async () => {
+    net.kinds = ['none'];
+    let failing = true;
+    const splash = new SplashController({
+      ...makeSplashDeps(),
+      initServices: async () => {
+        steps.push('init');
+        if (failing) throw new Error('table not loaded');
+      },
+    });
+    void splash.start();
+    await vi.advanceTimersByTimeAsync(100);
+    failing = false;
+    net.kinds = ['wifi'];
+    dialogs[0].close();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(steps).toEqual(['init', 'dialog', 'init', 'validate', 'LoggedIn']);
+  });
+
+  test('an exchange that does not answer keeps the session and offers a retry', async () => {
+    checks = ['unreachable', 'valid'];
+    const splash = makeSplash();
+    void splash.start();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(steps).toEqual(['init', 'validate', 'dialog']);
+    dialogs[0].close();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(steps).toEqual(['init', 'validate', 'dialog', 'validate', 'LoggedIn']);
+  });
+
+  test('a splash that has gone adds nothing', async () => {
+    const splash = makeSplash();
+    void splash.start();
+    await vi.advanceTimersByTimeAsync(500);
+    splash.stop();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(steps).toEqual(['init', 'validate']);
+  });
+});
+
+test('a first start without stored tokens signs out without a request and ends signed out', async () => {
+  const world = await setUpSession({ prefs: {}, secrets: {} });
+  const bloc = new AuthenticationBloc(new AuthenticationRepository(), { api: () => world.repository });
+  const splash = new SplashController({
+    authenticationBloc: bloc,
+    connectivity: net,
+    initServices: async () => {},
+    resetMobileSettings: () => {},
+    showNetworkDialog: () => {
+      throw new Error('no dialog expected');
+    },
+  });
+  void splash.start();
+  await vi.advanceTimersByTimeAsync(1100);
+  expect(bloc.state).toStrictEqual(new AuthenticationUnauthenticated());
+  expect(world.seen).toEqual([]);
+  expect(world.native.methodsCalled()).toEqual(['platformMethodStopSip']);
+  await bloc.close();
+  resetNativeTransport();
+  tearDownSession(world);
+});

@@ -1,0 +1,107 @@
+import type { AuthenticationBloc } from '../../../bloc/authentication/authentication_bloc';
+import { LoggedIn, LoggedOut } from '../../../bloc/authentication/authentication_event';
+import type { Connectivity, ConnectivityKind } from '../../../platform/connectivity';
+import { debugLog, describeError } from '../../../platform/debug_log';
+
+export const splashStartDelayMs = 100;
+export const splashStepDelayMs = 1000;
+
+const tag = 'SplashScreen';
+const networkKinds: readonly ConnectivityKind[] = ['mobile', 'wifi', 'ethernet'];
+
+/** An open network dialog; it reports when it has gone, however it was closed. */
+export interface NetworkDialogHandle {
+  readonly closed: Promise<unknown>;
+  close(): void;
+}
+
+export interface SplashDeps {
+  readonly authenticationBloc: Pick<AuthenticationBloc, 'add' | 'validateSession' | 'signOut'>;
+  readonly connectivity: Connectivity;
+  /** Preferences, translations, the REST client and the native channel, together. */
+  readonly initServices: () => Promise<unknown>;
+  /** Drops the stored mobile-settings template; the splash's sign-out resets it too. */
+  readonly resetMobileSettings: () => void;
+  /** Shows the blocking network dialog; its button closes it. */
+  readonly showNetworkDialog: () => NetworkDialogHandle;
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * What the splash does: start the process-wide services, make sure there is a network, check the stored
+ * session, and tell the sign-in holder whether someone is signed in.
+ */
+export class SplashController {
+  private dialog: NetworkDialogHandle | null = null;
+  private stopped = false;
+  private servicesReady = false;
+
+  constructor(private readonly deps: SplashDeps) {}
+
+  async start(): Promise<void> {
+    await delay(splashStartDelayMs);
+    if (this.stopped) return;
+    await this.initServices();
+    if (!this.stopped) await this.checkUserValidation();
+  }
+
+  private async initServices(): Promise<void> {
+    try {
+      await this.deps.initServices();
+      this.servicesReady = true;
+    } catch (error) {
+      debugLog(tag, `start-up failed: ${describeError(error)}`);
+    }
+  }
+
+  /** The splash has gone; steps still running add nothing more. */
+  stop(): void {
+    this.stopped = true;
+  }
+
+  get isDialogShowing(): boolean {
+    return this.dialog !== null;
+  }
+
+  async checkUserValidation(): Promise<void> {
+    // A start-up without a network may have missed what it had to load (the translation table in a
+    // browser); the retry after the network is back loads it again.
+    if (!this.servicesReady) {
+      const kinds = await this.deps.connectivity.checkConnectivity();
+      if (!this.stopped && kinds.some((kind) => networkKinds.includes(kind))) await this.initServices();
+    }
+    const kinds = await this.deps.connectivity.checkConnectivity();
+    if (this.stopped) return;
+    if (!kinds.some((kind) => networkKinds.includes(kind))) {
+      this.showNetworkErrorDialog();
+      return;
+    }
+    const bloc = this.deps.authenticationBloc;
+    const check = await bloc.validateSession();
+    if (this.stopped) return;
+    if (check === 'valid' || check === 'refreshed') {
+      await delay(splashStepDelayMs);
+      if (!this.stopped) bloc.add(new LoggedIn());
+    } else if (check === 'refused') {
+      await bloc.signOut({ resetMobileSettings: this.deps.resetMobileSettings }).catch(() => false);
+      await delay(splashStepDelayMs);
+      if (!this.stopped) bloc.add(new LoggedOut());
+    } else {
+      // The exchange did not answer: the stored session may still be good, so it is kept for a retry.
+      this.showNetworkErrorDialog();
+    }
+  }
+
+  /** One dialog at a time; however it goes (its button, the back action), the checks run again. */
+  private showNetworkErrorDialog(): void {
+    if (this.dialog) return;
+    const dialog = this.deps.showNetworkDialog();
+    this.dialog = dialog;
+    void dialog.closed.then(() => {
+      if (this.dialog !== dialog) return;
+      this.dialog = null;
+      if (!this.stopped) void this.checkUserValidation();
+    });
+  }
+}

@@ -1,0 +1,106 @@
+import CloudOffIcon from '@mui/icons-material/CloudOff';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useId } from 'react';
+import type { AppRoot } from '../../../app';
+import { apiRepository } from '../../../net/api_repository';
+import { connectivity } from '../../../platform/connectivity';
+import type { NavigatorController } from '../../../platform/navigator';
+import { allTranslations } from '../../../translation/global_translations';
+import { platformMethodChannelController } from '../../../utils/platform_method_channel_controller';
+import { appPreferences } from '../../../utils/preferences';
+import { SplashBackdrop } from './splash_backdrop';
+import { type NetworkDialogHandle, SplashController } from './splash_controller';
+
+const alertRed = '#D1221F';
+
+/** The process-wide services the app needs before anything else, started together. */
+export function initProcessServices(): Promise<unknown> {
+  return Promise.all([
+    appPreferences.init(),
+    // A table that failed to load (no network in a browser) must be tried again at the next start-up.
+    allTranslations.init().catch((error: unknown) => {
+      allTranslations.reset();
+      throw error;
+    }),
+    apiRepository.init(),
+    platformMethodChannelController.init(),
+  ]);
+}
+
+/** The blocking dialog while there is no network; only its button closes it. */
+export function showNetworkErrorDialog(navigator: NavigatorController): NetworkDialogHandle {
+  const handle = navigator.open<void>({
+    kind: 'dialog',
+    name: 'networkError',
+    barrierDismissible: false,
+    dialog: {
+      role: 'alertdialog',
+      ariaLabel: allTranslations.text('noConnectivityTitle'),
+      paperSx: { width: '75vw', maxWidth: '75vw', m: 0, overflow: 'hidden' },
+    },
+    build: () => <NetworkErrorDialog onRetry={() => handle.close()} />,
+  });
+  return { closed: handle.popped, close: () => handle.close() };
+}
+
+function NetworkErrorDialog(props: { onRetry: () => void }): ReactNode {
+  const titleId = useId();
+  const descriptionId = useId();
+  return (
+    <Box
+      aria-labelledby={titleId}
+      aria-describedby={descriptionId}
+      sx={{ bgcolor: 'background.paper', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+    >
+      <Box sx={{ bgcolor: alertRed, color: '#FFFFFF', py: 2, px: 2, textAlign: 'center' }}>
+        <CloudOffIcon sx={{ fontSize: 60 }} aria-hidden />
+        <Typography id={titleId} variant="h6" component="h2" sx={{ fontWeight: 'bold', color: '#FFFFFF' }}>
+          {allTranslations.text('noConnectivityTitle')}
+        </Typography>
+      </Box>
+      <Typography
+        id={descriptionId}
+        variant="subtitle1"
+        sx={{ fontWeight: 'bold', textAlign: 'center', p: 2 }}
+      >
+        {allTranslations.text('noConnectivityDesc')}
+      </Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'center', pb: 2 }}>
+        <Button
+          variant="contained"
+          onClick={props.onRetry}
+          sx={{
+            borderRadius: 999,
+            boxShadow: 4,
+            bgcolor: alertRed,
+            color: '#FFFFFF',
+            fontWeight: 'bold',
+            px: 4,
+            '&:hover': { bgcolor: alertRed },
+          }}
+        >
+          {allTranslations.text('retry').toUpperCase()}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** The first screen of every start: services, network and session check, then signed in or out. */
+export function SplashScreen(props: { root: AppRoot }): ReactNode {
+  const { root } = props;
+  useEffect(() => {
+    const controller = new SplashController({
+      authenticationBloc: root.authenticationBloc,
+      connectivity,
+      initServices: initProcessServices,
+      resetMobileSettings: () => root.resetMobileSettings(),
+      showNetworkDialog: () => showNetworkErrorDialog(root.navigator),
+    });
+    void controller.start();
+    return () => controller.stop();
+  }, [root]);
+  return <SplashBackdrop />;
+}

@@ -1,0 +1,91 @@
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import CloudUpload from '@mui/icons-material/CloudUpload';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import type { ReactNode } from 'react';
+import { MaterialColors } from '../themes/colors';
+import { CustomSnackBar, CustomSnackBarPosition } from './custom_snack_bar';
+
+export const snackBarColors = {
+  error: MaterialColors.red,
+  success: '#4CAF50',
+  information: '#42A5F5',
+  loading: '#64B5F6',
+} as const;
+
+/** The usual stay of a notice, in ms. */
+export const defaultSnackBarDuration = 3000;
+const actionSnackBarDuration = 5000;
+
+/** The five kinds of notice. */
+export const SnackBarHelper = {
+  createError(options: {
+    title?: string | null;
+    message: string | null;
+    duration?: number | null;
+    mainButton?: ReactNode;
+    position?: CustomSnackBarPosition;
+  }): CustomSnackBar {
+    return new CustomSnackBar({
+      title: options.title,
+      message: options.message,
+      icon: <ErrorOutlineOutlined sx={{ color: snackBarColors.error, fontSize: 28 }} />,
+      leftBarIndicatorColor: snackBarColors.error,
+      mainButton: options.mainButton,
+      duration: options.duration ?? defaultSnackBarDuration,
+      position: options.position ?? CustomSnackBarPosition.bottom,
+    });
+  },
+
+  createSuccess(options: {
+    title?: string | null;
+    message: string | null;
+    position?: CustomSnackBarPosition;
+  }): CustomSnackBar {
+    return new CustomSnackBar({
+      title: options.title,
+      message: options.message,
+      icon: <CheckCircle sx={{ color: snackBarColors.success }} />,
+      leftBarIndicatorColor: snackBarColors.success,
+      duration: defaultSnackBarDuration,
+      position: options.position ?? CustomSnackBarPosition.bottom,
+    });
+  },
+
+  createInformation(options: {
+    title?: string | null;
+    message: string | null;
+    position?: CustomSnackBarPosition;
+  }): CustomSnackBar {
+    return new CustomSnackBar({
+      title: options.title,
+      message: options.message,
+      icon: <InfoOutlined sx={{ color: snackBarColors.information, fontSize: 28 }} />,
+      leftBarIndicatorColor: snackBarColors.information,
+      duration: defaultSnackBarDuration,
+      position: options.position ?? CustomSnackBarPosition.bottom,
+    });
+  },
+
+  createLoading(options: { message: string | null }): CustomSnackBar {
+    return new CustomSnackBar({
+      title: 'Softphone',
+      message: options.message,
+      icon: <CloudUpload sx={{ color: snackBarColors.loading }} />,
+      showProgressIndicator: true,
+      duration: defaultSnackBarDuration,
+      position: CustomSnackBarPosition.top,
+    });
+  },
+
+  createAction(options: { message: string | null; button: ReactNode }): CustomSnackBar {
+    return new CustomSnackBar({
+      message: options.message,
+      icon: <CheckCircle sx={{ color: snackBarColors.success }} />,
+      leftBarIndicatorColor: snackBarColors.success,
+      mainButton: options.button,
+      duration: actionSnackBarDuration,
+      position: CustomSnackBarPosition.bottom,
+    });
+  },
+};
