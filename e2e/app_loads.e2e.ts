@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { exchangeUrl } from './local_exchange';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from './chromium';
+import { sharedBrowser } from './support';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = sharedBrowser();
 
 test('the built app loads from the local exchange', async () => {
-  const page = await browser.newPage();
+  const page = await browser().newPage();
   await page.goto(exchangeUrl(import.meta.url));
   await expect(page.title()).resolves.toBe('Quintal Kestro');
   await page.close();

@@ -7,7 +7,9 @@ import { startEmulator, type RunningEmulator } from '../emulator/server';
 // revoked tokens must not reach another's session.
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const staticDir = fileURLToPath(new URL('../dist', import.meta.url));
-  const files = readdirSync(fileURLToPath(new URL('.', import.meta.url))).filter((f) => f.endsWith('.e2e.ts'));
+  const files = readdirSync(fileURLToPath(new URL('.', import.meta.url))).filter((f) =>
+    f.endsWith('.e2e.ts'),
+  );
   const running: RunningEmulator[] = [];
   const urls: Record<string, string> = {};
   for (const file of files) {

@@ -1,46 +1,16 @@
-import axe from 'axe-core';
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
 import { exchangeUrl } from './local_exchange';
-import { launchBrowser } from './chromium';
+import { screenshotDir, seriousViolations, sharedBrowser } from './support';
 
-const screenshots = fileURLToPath(new URL('./screenshots/', import.meta.url));
-mkdirSync(screenshots, { recursive: true });
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const screenshots = screenshotDir();
+const browser = sharedBrowser();
 
 async function openKit(query: string): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+  const page = await browser().newPage({ viewport: { width: 412, height: 915 } });
   await page.goto(`${exchangeUrl(import.meta.url)}#/dev/kit${query}`);
   await page.getByRole('heading', { name: 'UI kit' }).waitFor();
   return page;
-}
-
-interface Violation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: string[] }[];
-}
-
-/** The serious and critical findings of an automated accessibility check of the page as it is. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: axe.source });
-  const violations = await page.evaluate(async () => {
-    const result = await (window as unknown as { axe: typeof axe }).axe.run(document, {
-      resultTypes: ['violations'],
-    });
-    return result.violations as unknown as Violation[];
-  });
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
 }
 
 /** Tabs forward until the named button has focus; false when it is not reached. */

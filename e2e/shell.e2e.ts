@@ -1,105 +1,33 @@
-import axe from 'axe-core';
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test, beforeAll } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { exchangeUrl } from './local_exchange';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './chromium';
+import {
+  screenshotDir,
+  seedSession,
+  seriousViolations,
+  type Session,
+  signInDemoUser,
+  sharedBrowser,
+} from './support';
 
 const base = exchangeUrl(import.meta.url);
-const clientId = 'czjb.mvxvpde.rao';
-const screenshots = fileURLToPath(new URL('./screenshots/', import.meta.url));
-mkdirSync(screenshots, { recursive: true });
-
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-async function post<T>(path: string, fields: Record<string, string>): Promise<T> {
-  const response = await fetch(`${base}${path}`, { method: 'POST', body: new URLSearchParams(fields) });
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  return (await response.json()) as T;
-}
-
-interface Session {
-  userId: string;
-  accessToken: string;
-  refreshToken: string;
-  expiresAt: number;
-}
-
-/** The demo user's session, signed in by SMS code as the app does it. */
-async function signInDemoUser(): Promise<Session> {
-  const number = '0701234567';
-  await post('/smslogin', { number, platform: 'android' });
-  const response = await fetch(`${base}/__control/auth/sms?number=${number}`);
-  const sent = (await response.json()) as { code: string; verification_code: string };
-  const tokens = await post<{ access_token: string; refresh_token: string; expires_in: number }>(
-    '/smslogin/verify',
-    {
-      client_id: clientId,
-      number,
-      code: sent.code,
-      verification_code: sent.verification_code,
-    },
-  );
-  return {
-    userId: '101',
-    accessToken: tokens.access_token,
-    refreshToken: tokens.refresh_token,
-    expiresAt: Date.now() + tokens.expires_in * 1000,
-  };
-}
+const screenshots = screenshotDir();
+const browser = sharedBrowser();
 
 /** A phone-sized device with that session stored, in the light or dark theme. */
 async function openShell(session: Session, dark: boolean): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
+  const context = await browser().newContext({
     locale: 'en-US',
     viewport: { width: 390, height: 780 },
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
   });
-  await context.addInitScript(
-    ({ s, dark }: { s: Session; dark: boolean }) => {
-      if (sessionStorage.getItem('kestro.e2e.seeded')) return;
-      sessionStorage.setItem('kestro.e2e.seeded', '1');
-      sessionStorage.setItem('kestro.secure.auth_token_key', s.accessToken);
-      sessionStorage.setItem('kestro.secure.refresh_token_key', s.refreshToken);
-      sessionStorage.setItem('kestro.secure.oauth_token_expires_at', String(s.expiresAt));
-      localStorage.setItem('CapacitorStorage.user_is_logged_in', 'true');
-      localStorage.setItem('CapacitorStorage.own_user_id', s.userId);
-      localStorage.setItem('CapacitorStorage.show_intro_screen', 'false');
-      localStorage.setItem('CapacitorStorage.current_theme', String(dark));
-    },
-    { s: session, dark },
-  );
+  await seedSession(context, session, dark);
   const page = await context.newPage();
   await page.goto(base);
   await page.getByTestId('mainScreenBottomAppBarKey').waitFor({ timeout: 20000 });
   return { context, page };
-}
-
-interface Violation {
-  id: string;
-  impact: string | null;
-  help: string;
-  nodes: { target: string[]; html: string }[];
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: axe.source });
-  const violations = await page.evaluate(async () => {
-    const result = await (window as unknown as { axe: typeof axe }).axe.run(document, {
-      resultTypes: ['violations'],
-    });
-    return result.violations as unknown as Violation[];
-  });
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.html.slice(0, 120)).join(', ')})`);
 }
 
 /** A finger drag from the right edge towards the middle, as the right drawer is opened. */
@@ -128,7 +56,7 @@ describe.each([
 ])('the signed-in shell, %s theme', (theme, dark) => {
   let session: Session;
   beforeAll(async () => {
-    session = await signInDemoUser();
+    session = await signInDemoUser(base);
   });
 
   test('starts on contacts and switches tabs', async () => {

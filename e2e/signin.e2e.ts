@@ -1,27 +1,16 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import { exchangeUrl } from './local_exchange';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser } from './chromium';
+import { control, sharedBrowser } from './support';
 
 const base = exchangeUrl(import.meta.url);
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-
-async function control<T>(path: string, init?: RequestInit): Promise<T> {
-  const response = await fetch(`${base}/__control${path}`, init);
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  return (await response.json()) as T;
-}
+const browser = sharedBrowser();
 
 /** A fresh device; `introSeen` starts it past the intro pages. */
 async function openApp(
   options: { introSeen?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ locale: 'en-US' });
+  const context = await browser().newContext({ locale: 'en-US' });
   if (options.introSeen) {
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.show_intro_screen', 'false'));
   }
@@ -50,7 +39,10 @@ describe('sign-in in the browser against the local exchange', () => {
       '0702345678',
     );
 
-    const sent = await control<{ code: string; verification_code: string }>('/auth/sms?number=0702345678');
+    const sent = await control<{ code: string; verification_code: string }>(
+      base,
+      '/auth/sms?number=0702345678',
+    );
     await expect(page.getByTestId('loginSMSForm_validationCodeText_text').textContent()).resolves.toBe(
       sent.verification_code,
     );
@@ -77,7 +69,7 @@ describe('sign-in in the browser against the local exchange', () => {
     await page.getByText('Authentication Failure').waitFor();
 
     // A refused code does not spend the one sent: the right one still signs in.
-    const sent = await control<{ code: string }>('/auth/tfa?username=tfa@kestro.test');
+    const sent = await control<{ code: string }>(base, '/auth/tfa?username=tfa@kestro.test');
     await code.fill(sent.code);
     await page
       .getByTestId('loginTwoFactorAuthenticationForm_twoFactorAuthenticationLogin_raisedButton')

@@ -455,12 +455,8 @@ export class AppRoot implements AppLifecycleObserver {
       'recording',
       'cfc',
       'mobileSettings',
-      'supervisor',
-      'sound',
-      'soundRecording',
-      'queue',
-      'queueCall',
-      'queueCdr',
+      // The holders made for screens go last.
+      ...providedHolderSlots,
     ];
     for (const slot of order) {
       if (!this.made.has(slot)) continue;

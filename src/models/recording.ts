@@ -1,5 +1,5 @@
-import { isSafeFileId } from '../platform/app_files';
 import { dateUtils } from '../utils/date_utils';
+import { audioFileName } from './audio_file_name';
 import { hasKey, type JsonMap, readDate, readInt, readString } from './json_readers';
 
 /** Unread, then read. */
@@ -18,8 +18,7 @@ export class RecordingHeader extends RecordingItem {
 }
 
 /** "recording-file-<id>.mp3", or null when the id cannot safely name a file. */
-export const recordingFileName = (id: string): string | null =>
-  isSafeFileId(id) ? `recording-file-${id}.mp3` : null;
+export const recordingFileName = (id: string): string | null => audioFileName('recording', id);
 
 /**
  * One stored call recording. The holder changes the remote party, the folder and the row flags in place; one

@@ -1,5 +1,5 @@
-import { isSafeFileId } from '../platform/app_files';
 import { dateUtils } from '../utils/date_utils';
+import { audioFileName } from './audio_file_name';
 import { hasKey, type JsonMap, readDate, readInt, readPresentString, readString } from './json_readers';
 
 /** New, then listened to. */
@@ -18,8 +18,7 @@ export class VoicemailHeader extends VoicemailItem {
 }
 
 /** "voicemail-file-<id>.mp3", or null when the id cannot safely name a file. */
-export const voicemailFileName = (id: string): string | null =>
-  isSafeFileId(id) ? `voicemail-file-${id}.mp3` : null;
+export const voicemailFileName = (id: string): string | null => audioFileName('voicemail', id);
 
 /** The text between the first and the last of the mark; empty when the mark occurs once. */
 function between(text: string, open: string, close: string): string {

@@ -100,56 +100,82 @@ const IMAGE_TYPES = new Set(['image/png', 'image/jpg']);
 const AUDIO_TYPES = new Set(['audio/mp3', 'audio/mpeg', 'audio/x-wav']);
 const ICON_TYPES = new Set(['image/vd+xml', 'image/svg+xml', 'image/xml']);
 
-/** Audio downloads by the first marker their path holds: the id lies between `from` and `to`. */
-const AUDIO_RULES: {
-  marker: string;
+/**
+ * Where a downloaded file of one of `types` goes: the first rule whose every marker the path holds names it;
+ * the id lies between `from` and `to`. A file of such a type that no rule takes is an error.
+ */
+interface SaveRule {
+  types: ReadonlySet<string>;
+  markers: readonly string[];
   from: string;
   to: string;
   prefix: string;
   ext: string;
   folder: DownloadDirectory;
-}[] = [
+}
+
+const audio = (rule: Omit<SaveRule, 'types'>): SaveRule => ({ types: AUDIO_TYPES, ...rule });
+
+const SAVE_RULES: readonly SaveRule[] = [
   {
-    marker: 'voicemail/',
+    types: IMAGE_TYPES,
+    markers: ['user/', '/avatar'],
+    from: '/avatar/',
+    to: '/image',
+    prefix: 'user-avatar-',
+    ext: '.png',
+    folder: DownloadDirectory.applicationDocuments,
+  },
+  {
+    types: ICON_TYPES,
+    markers: ['icon/', '/image'],
+    from: '/icon/',
+    to: '/image',
+    prefix: 'profile-icon-',
+    ext: '.svg',
+    folder: DownloadDirectory.applicationDocuments,
+  },
+  audio({
+    markers: ['voicemail/'],
     from: 'voicemail/',
     to: '/mp3',
     prefix: 'voicemail-file-',
     ext: '.mp3',
     folder: DownloadDirectory.applicationDocuments,
-  },
-  {
-    marker: 'recording/',
+  }),
+  audio({
+    markers: ['recording/'],
     from: 'stored/',
     to: '/mp3',
     prefix: 'recording-file-',
     ext: '.mp3',
     folder: DownloadDirectory.applicationDocuments,
-  },
-  {
-    marker: 'sound/tts/',
+  }),
+  audio({
+    markers: ['sound/tts/'],
     from: 'sound/tts/',
     to: '/download',
     prefix: 'sound-file-',
     ext: '.mp3',
     folder: DownloadDirectory.temporary,
-  },
+  }),
   // A control's sound is the company sound itself: one local copy where the sound screens look for it.
-  {
-    marker: '/cfc/',
+  audio({
+    markers: ['/cfc/'],
     from: 'sound/',
     to: '/file',
     prefix: 'sound-file-',
     ext: '.wav',
     folder: DownloadDirectory.temporary,
-  },
-  {
-    marker: 'sound/',
+  }),
+  audio({
+    markers: ['sound/'],
     from: 'sound/',
     to: '/file',
     prefix: 'sound-file-',
     ext: '.wav',
     folder: DownloadDirectory.temporary,
-  },
+  }),
 ];
 
 /** The text between `from` and the next `to`; null when either is missing. */
@@ -407,30 +433,11 @@ export class ApiHelper {
     contentType: string,
     path: string,
   ): Promise<Omit<TransportOutcome, 'status'>> {
-    if (IMAGE_TYPES.has(contentType)) {
-      if (!path.includes('user/') || !path.includes('/avatar')) return { result: ApiMarkers.error };
-      return this.saveById(
-        between(path, '/avatar/', '/image'),
-        'user-avatar-',
-        '.png',
-        DownloadDirectory.applicationDocuments,
-        bytes,
-      );
-    }
-    if (AUDIO_TYPES.has(contentType)) {
-      const rule = AUDIO_RULES.find((r) => path.includes(r.marker));
+    const rules = SAVE_RULES.filter((r) => r.types.has(contentType));
+    if (rules.length > 0) {
+      const rule = rules.find((r) => r.markers.every((marker) => path.includes(marker)));
       if (!rule) return { result: ApiMarkers.error };
       return this.saveById(between(path, rule.from, rule.to), rule.prefix, rule.ext, rule.folder, bytes);
-    }
-    if (ICON_TYPES.has(contentType)) {
-      if (!path.includes('icon/') || !path.includes('/image')) return { result: ApiMarkers.error };
-      return this.saveById(
-        between(path, '/icon/', '/image'),
-        'profile-icon-',
-        '.svg',
-        DownloadDirectory.applicationDocuments,
-        bytes,
-      );
     }
     return { result: decodeBody(bytes, contentType) };
   }

@@ -1,9 +1,9 @@
-import type { AuthenticationRepository } from '../../authentication_repository/authentication_repository';
 import { FormStatus, isValidated, validateInputs } from '../../models/login_new/form_input';
 import { UsernameNumber } from '../../models/login_new/username_number';
 import { UsernameVerification } from '../../models/login_new/username_verification';
 import { type ApiRepository, apiRepository } from '../../net/api_repository';
 import { Bloc, createHolderContext } from '../../platform/bloc';
+import { type SignInAnnouncer, settleSignIn } from '../sign_in/sign_in_attempt';
 import {
   LoginNewEvent,
   LoginNewNumberSubmitted,
@@ -15,7 +15,6 @@ import {
 import { LoginNewState } from './login_new_state';
 
 export type SmsSignInApi = Pick<ApiRepository, 'requestSMSLogin' | 'requestSMSValidation'>;
-export type SignInAnnouncer = Pick<AuthenticationRepository, 'loggedIn'>;
 
 /** SMS sign-in: the number on the first screen, the code on the SMS screen, one holder for both. */
 export class LoginNewBloc extends Bloc<LoginNewEvent, LoginNewState> {
@@ -70,22 +69,17 @@ export class LoginNewBloc extends Bloc<LoginNewEvent, LoginNewState> {
       return;
     }
     emit(this.state.copyWith({ status: FormStatus.submissionInProgress }));
-    try {
-      const { usernameVerification, usernameNumber, loginSMSData } = this.state;
-      const accepted = await this.api.requestSMSValidation(
-        usernameVerification.value,
-        usernameNumber.value,
-        loginSMSData.verificationCode,
-      );
-      if (!accepted) {
-        emit(this.state.copyWith({ status: FormStatus.submissionFailure }));
-        return;
-      }
-      await this.authenticationRepository.loggedIn();
-      emit(this.state.copyWith({ status: FormStatus.submissionSuccess }));
-    } catch {
-      emit(this.state.copyWith({ status: FormStatus.submissionFailure }));
-    }
+    const { usernameVerification, usernameNumber, loginSMSData } = this.state;
+    await settleSignIn(
+      () =>
+        this.api.requestSMSValidation(
+          usernameVerification.value,
+          usernameNumber.value,
+          loginSMSData.verificationCode,
+        ),
+      this.authenticationRepository,
+      (status) => emit(this.state.copyWith({ status })),
+    );
   }
 }
 

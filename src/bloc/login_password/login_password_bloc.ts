@@ -1,4 +1,3 @@
-import type { AuthenticationRepository } from '../../authentication_repository/authentication_repository';
 import { FormStatus, isValidated, validateInputs } from '../../models/login_new/form_input';
 import { UsernameMail } from '../../models/login_new/username_mail';
 import { UsernamePassword } from '../../models/login_new/username_password';
@@ -7,6 +6,7 @@ import { ApiMarkers, type ApiRepository, apiRepository } from '../../net/api_rep
 import { Bloc, createHolderContext } from '../../platform/bloc';
 import { PrefKeys } from '../../utils/preference_keys';
 import { appPreferences } from '../../utils/preferences';
+import { type SignInAnnouncer, settleSignIn } from '../sign_in/sign_in_attempt';
 import {
   LoginPasswordChanged,
   LoginPasswordEvent,
@@ -20,7 +20,6 @@ import {
 import { LoginPasswordState } from './login_password_state';
 
 export type PasswordSignInApi = Pick<ApiRepository, 'requestAuthToken'>;
-export type SignInAnnouncer = Pick<AuthenticationRepository, 'loggedIn'>;
 
 /** The form with the remembered sign-in when both halves of it are there, else empty. */
 function initialState(): LoginPasswordState {
@@ -89,47 +88,39 @@ export class LoginPasswordBloc extends Bloc<LoginPasswordEvent, LoginPasswordSta
   private async submitPassword(emit: (state: LoginPasswordState) => void): Promise<void> {
     if (!isValidated(this.state.status)) return;
     emit(this.state.copyWith({ status: FormStatus.submissionInProgress }));
-    try {
-      const username = this.state.usernameMail.value.trim();
-      const password = this.state.usernamePassword.value;
-      const reply = await this.api.requestAuthToken(username, password);
-      if (reply === ApiMarkers.twoFactor) {
-        emit(this.state.copyWith({ status: FormStatus.submissionCanceled }));
-        return;
-      }
-      if (reply !== ApiMarkers.signedIn) {
-        emit(this.state.copyWith({ status: FormStatus.submissionFailure }));
-        return;
-      }
-      const remember = this.state.rememberMe;
-      await appPreferences.setString(PrefKeys.ownAlias, remember ? username : '');
-      await appPreferences.setString(PrefKeys.ownPassword, remember ? password : '');
-      await this.authenticationRepository.loggedIn();
-      emit(this.state.copyWith({ status: FormStatus.submissionSuccess }));
-    } catch {
-      emit(this.state.copyWith({ status: FormStatus.submissionFailure }));
-    }
+    const username = this.state.usernameMail.value.trim();
+    const password = this.state.usernamePassword.value;
+    await settleSignIn(
+      async () => {
+        const reply = await this.api.requestAuthToken(username, password);
+        // The second factor goes on from the code screen.
+        if (reply === ApiMarkers.twoFactor) return FormStatus.submissionCanceled;
+        if (reply !== ApiMarkers.signedIn) return false;
+        const remember = this.state.rememberMe;
+        await appPreferences.setString(PrefKeys.ownAlias, remember ? username : '');
+        await appPreferences.setString(PrefKeys.ownPassword, remember ? password : '');
+        return true;
+      },
+      this.authenticationRepository,
+      (status) => emit(this.state.copyWith({ status })),
+    );
   }
 
   /** The second step writes no remembered values. */
   private async submitCode(emit: (state: LoginPasswordState) => void): Promise<void> {
     if (!isValidated(this.state.status)) return;
     emit(this.state.copyWith({ status: FormStatus.submissionInProgress }));
-    try {
-      const reply = await this.api.requestAuthToken(
-        this.state.usernameMail.value.trim(),
-        this.state.usernamePassword.value,
-        this.state.usernameTFA.value,
-      );
-      if (reply !== ApiMarkers.signedIn) {
-        emit(this.state.copyWith({ status: FormStatus.submissionFailure }));
-        return;
-      }
-      await this.authenticationRepository.loggedIn();
-      emit(this.state.copyWith({ status: FormStatus.submissionSuccess }));
-    } catch {
-      emit(this.state.copyWith({ status: FormStatus.submissionFailure }));
-    }
+    const { usernameMail, usernamePassword, usernameTFA } = this.state;
+    await settleSignIn(
+      async () =>
+        (await this.api.requestAuthToken(
+          usernameMail.value.trim(),
+          usernamePassword.value,
+          usernameTFA.value,
+        )) === ApiMarkers.signedIn,
+      this.authenticationRepository,
+      (status) => emit(this.state.copyWith({ status })),
+    );
   }
 }
 

@@ -1,10 +1,10 @@
-import type { AuthenticationRepository } from '../../authentication_repository/authentication_repository';
 import { AliasSSO } from '../../models/login_new/alias_sso';
 import { FormStatus, isValidated, validateInputs } from '../../models/login_new/form_input';
 import { LoginSSOData } from '../../models/login_new/login_sso_data';
 import { type ApiRepository, apiRepository } from '../../net/api_repository';
 import { Bloc, createHolderContext } from '../../platform/bloc';
 import { clipboard } from '../../platform/clipboard';
+import { type SignInAnnouncer, settleSignIn } from '../sign_in/sign_in_attempt';
 import {
   LoginAliasSSOChanged,
   LoginSSOEvent,
@@ -16,7 +16,6 @@ import { LoginSSOState } from './login_sso_state';
 import { isAllowedSignInAddress } from './sso_addresses';
 
 export type SsoSignInApi = Pick<ApiRepository, 'requestSAMLCookie' | 'requestSAMLAuthentication'>;
-export type SignInAnnouncer = Pick<AuthenticationRepository, 'loggedIn'>;
 
 /** Single sign-on: the alias card, then the identity provider's pages in a web view. */
 export class LoginSSOBloc extends Bloc<LoginSSOEvent, LoginSSOState> {
@@ -65,17 +64,12 @@ export class LoginSSOBloc extends Bloc<LoginSSOEvent, LoginSSOState> {
   }
 
   private async complete(emit: (state: LoginSSOState) => void): Promise<void> {
-    try {
-      const { alias, cookie } = this.state.loginSSOData;
-      if (!(await this.api.requestSAMLAuthentication(alias, cookie))) {
-        emit(this.state.copyWith({ status: FormStatus.submissionFailure }));
-        return;
-      }
-      await this.authenticationRepository.loggedIn();
-      emit(this.state.copyWith({ status: FormStatus.submissionSuccess }));
-    } catch {
-      emit(this.state.copyWith({ status: FormStatus.submissionFailure }));
-    }
+    const { alias, cookie } = this.state.loginSSOData;
+    await settleSignIn(
+      () => this.api.requestSAMLAuthentication(alias, cookie),
+      this.authenticationRepository,
+      (status) => emit(this.state.copyWith({ status })),
+    );
   }
 }
 

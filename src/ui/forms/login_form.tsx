@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   type AuthenticationRepository,
   authenticationRepositoryContext,
@@ -13,15 +13,14 @@ import { LoginNewNumberSubmitted, LoginNewUsernameNumberChanged } from '../../bl
 import { FormStatus } from '../../models/login_new/form_input';
 import { maxNumberLength, minNumberLength } from '../../models/login_new/username_number';
 import { useBloc, useBlocState } from '../../platform/bloc';
-import { type RouteSpec, useNavigator, useRootNavigator, useViewContext } from '../../platform/navigator';
+import { type RouteSpec, useNavigator } from '../../platform/navigator';
 import { allTranslations } from '../../translation/global_translations';
-import { useThemeController } from '../../utils/themes/theme_controller_provider';
 import { assetUrl, hasAsset } from '../../utils/ui/assets';
 import { LoginNewPasswordScreen } from '../screens/login_new/login_new_password_screen';
 import { loginNewSMSRoute } from '../screens/login_new/login_new_sms_screen';
 import { LoginNewSSOScreen } from '../screens/login_new/login_new_sso_screen';
-import { authenticationFailureText, showSignInNotice, useSignInConfig } from './sign_in_context';
-import { leaveSignIn, SignInBackground } from './sign_in_layout';
+import { useSignInConfig, useSignInOutcome } from './sign_in_context';
+import { SignInBackground } from './sign_in_layout';
 
 const t = (key: string) => allTranslations.text(key);
 
@@ -29,18 +28,7 @@ const t = (key: string) => allTranslations.text(key);
 export function LoginForm(): ReactNode {
   const bloc = useBloc(loginNewBlocContext);
   const config = useSignInConfig();
-  const root = useRootNavigator();
-  const themeController = useThemeController();
-  const view = useViewContext();
-
-  useEffect(
-    () =>
-      bloc.subscribe((state) => {
-        if (state.status === FormStatus.submissionFailure) showSignInNotice(view, authenticationFailureText);
-        else if (state.status === FormStatus.submissionSuccess) leaveSignIn(root, themeController);
-      }),
-    [bloc, view, root, themeController],
-  );
+  useSignInOutcome(bloc);
 
   return (
     <Box sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column' }}>

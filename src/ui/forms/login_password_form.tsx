@@ -3,13 +3,12 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { loginPasswordBlocContext } from '../../bloc/login_password/login_password_bloc';
 import {
   LoginPasswordChanged,
@@ -21,12 +20,18 @@ import {
 import { FormStatus } from '../../models/login_new/form_input';
 import { useBloc, useBlocState } from '../../platform/bloc';
 import { launcher } from '../../platform/launcher';
-import { useNavigator, useRootNavigator, useRoute, useViewContext } from '../../platform/navigator';
+import { useNavigator, useRoute } from '../../platform/navigator';
 import { allTranslations } from '../../translation/global_translations';
-import { useThemeController } from '../../utils/themes/theme_controller_provider';
 import { LoginNewTwoFactorAuthenticationScreen } from '../screens/login_new/login_new_two_factor_authentication_screen';
-import { authenticationFailureText, showSignInNotice, useSignInConfig } from './sign_in_context';
-import { leaveSignIn, SignInBackButton, SignInCard, SignInPage } from './sign_in_layout';
+import { useSignInConfig, useSignInOutcome } from './sign_in_context';
+import {
+  SignInBackButton,
+  SignInCard,
+  SignInForm,
+  SignInPage,
+  SignInSubmitButton,
+  SignInTextField,
+} from './sign_in_layout';
 
 const t = (key: string) => allTranslations.text(key);
 
@@ -36,21 +41,13 @@ export function LoginPasswordForm(): ReactNode {
   const config = useSignInConfig();
   const route = useRoute();
   const navigator = useNavigator();
-  const root = useRootNavigator();
-  const themeController = useThemeController();
-  const view = useViewContext();
 
   // Stays subscribed under the second-factor screen, so it reacts to that step's outcome as well.
-  useEffect(
-    () =>
-      bloc.subscribe((state) => {
-        if (state.status === FormStatus.submissionFailure) showSignInNotice(view, authenticationFailureText);
-        else if (state.status === FormStatus.submissionCanceled)
-          void navigator.push(LoginNewTwoFactorAuthenticationScreen.route(bloc));
-        else if (state.status === FormStatus.submissionSuccess) leaveSignIn(root, themeController);
-      }),
-    [bloc, view, navigator, root, themeController],
+  const toSecondFactor = useCallback(
+    () => void navigator.push(LoginNewTwoFactorAuthenticationScreen.route(bloc)),
+    [navigator, bloc],
   );
+  useSignInOutcome(bloc, toSecondFactor);
 
   return (
     <SignInPage backgroundImage={config.backgroundImage}>
@@ -64,16 +61,7 @@ export function LoginPasswordForm(): ReactNode {
         >
           {t('passwordLoginTitle')}
         </Typography>
-        <Box
-          component="form"
-          autoComplete="on"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            bloc.add(new LoginPasswordSubmitted());
-          }}
-          sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-        >
+        <SignInForm autoComplete="on" onSubmit={() => bloc.add(new LoginPasswordSubmitted())}>
           <UsernameMailInput />
           <UsernamePasswordInput />
           <Box
@@ -83,7 +71,7 @@ export function LoginPasswordForm(): ReactNode {
             <ForgotPasswordButton url={config.forgotPasswordUrl} />
           </Box>
           <PasswordButton />
-        </Box>
+        </SignInForm>
       </SignInCard>
     </SignInPage>
   );
@@ -93,22 +81,16 @@ function UsernameMailInput(): ReactNode {
   const bloc = useBloc(loginPasswordBlocContext);
   const input = useBlocState(bloc, (state) => state.usernameMail);
   return (
-    <TextField
-      fullWidth
+    <SignInTextField
       type="email"
       name="username"
       label={t('email')}
-      defaultValue={input.value}
-      onChange={(event) => bloc.add(new LoginUsernameChanged(event.target.value))}
-      error={input.invalid}
-      helperText={input.invalid ? t('passwordLoginEmailInvalid') : undefined}
-      slotProps={{
-        htmlInput: {
-          autoComplete: 'username',
-          inputMode: 'email',
-          'data-testid': 'loginPasswordForm_usernameMailInput_textFormField',
-        },
-      }}
+      input={input}
+      invalidText={t('passwordLoginEmailInvalid')}
+      onChange={(text) => bloc.add(new LoginUsernameChanged(text))}
+      autoComplete="username"
+      inputMode="email"
+      testId="loginPasswordForm_usernameMailInput_textFormField"
     />
   );
 }
@@ -209,17 +191,11 @@ function ForgotPasswordButton(props: { url: string }): ReactNode {
 function PasswordButton(): ReactNode {
   const bloc = useBloc(loginPasswordBlocContext);
   const status = useBlocState(bloc, (state) => state.status);
-  if (status === FormStatus.submissionInProgress) {
-    return <CircularProgress aria-label={t('loginButton')} sx={{ alignSelf: 'center' }} />;
-  }
   return (
-    <Button
-      variant="contained"
-      fullWidth
-      type="submit"
-      data-testid="loginPasswordForm_continueLogin_raisedButton"
-    >
-      {t('loginButton')}
-    </Button>
+    <SignInSubmitButton
+      label={t('loginButton')}
+      testId="loginPasswordForm_continueLogin_raisedButton"
+      busy={status === FormStatus.submissionInProgress}
+    />
   );
 }

@@ -1,11 +1,8 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -21,13 +18,19 @@ import { isCompletionAddress } from '../../bloc/login_sso/sso_addresses';
 import { FormStatus } from '../../models/login_new/form_input';
 import { useBloc, useBlocState } from '../../platform/bloc';
 import { debugLog } from '../../platform/debug_log';
-import { useRootNavigator, useRoute, useViewContext } from '../../platform/navigator';
+import { useRoute } from '../../platform/navigator';
 import { createWebView } from '../../platform/web_view/web_view';
 import { WebViewSurface } from '../../platform/web_view/web_view_surface';
 import { allTranslations } from '../../translation/global_translations';
-import { useThemeController } from '../../utils/themes/theme_controller_provider';
-import { authenticationFailureText, showSignInNotice, useSignInConfig } from './sign_in_context';
-import { leaveSignIn, SignInBackButton, SignInCard, SignInPage } from './sign_in_layout';
+import { useSignInConfig, useSignInOutcome } from './sign_in_context';
+import {
+  SignInBackButton,
+  SignInCard,
+  SignInForm,
+  SignInPage,
+  SignInSubmitButton,
+  SignInTextField,
+} from './sign_in_layout';
 
 const t = (key: string) => allTranslations.text(key);
 
@@ -35,18 +38,7 @@ const t = (key: string) => allTranslations.text(key);
 export function LoginSSOForm(): ReactNode {
   const bloc = useBloc(loginSSOBlocContext);
   const showsWebView = useBlocState(bloc, (state) => state.showsWebView);
-  const root = useRootNavigator();
-  const themeController = useThemeController();
-  const view = useViewContext();
-
-  useEffect(
-    () =>
-      bloc.subscribe((state) => {
-        if (state.status === FormStatus.submissionFailure) showSignInNotice(view, authenticationFailureText);
-        else if (state.status === FormStatus.submissionSuccess) leaveSignIn(root, themeController);
-      }),
-    [bloc, view, root, themeController],
-  );
+  useSignInOutcome(bloc);
 
   return showsWebView ? <LoginSSOWebView bloc={bloc} /> : <AliasCard />;
 }
@@ -62,18 +54,10 @@ function AliasCard(): ReactNode {
         <Typography variant="h4" component="h1" sx={{ fontSize: 32 }}>
           {t('ssoLoginTitle')}
         </Typography>
-        <Box
-          component="form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            bloc.add(new LoginSSOSubmitted());
-          }}
-          sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
-        >
+        <SignInForm onSubmit={() => bloc.add(new LoginSSOSubmitted())}>
           <AliasSSOInput />
           <LoginSSOButton />
-        </Box>
+        </SignInForm>
       </SignInCard>
     </SignInPage>
   );
@@ -83,20 +67,14 @@ function AliasSSOInput(): ReactNode {
   const bloc = useBloc(loginSSOBlocContext);
   const input = useBlocState(bloc, (state) => state.aliasSSO);
   return (
-    <TextField
-      fullWidth
+    <SignInTextField
       label={t('ssoLoginLabel')}
-      defaultValue={input.value}
-      onChange={(event) => bloc.add(new LoginAliasSSOChanged(event.target.value))}
-      error={input.invalid}
-      helperText={input.invalid ? t('ssoLoginInvalid') : undefined}
-      slotProps={{
-        htmlInput: {
-          autoComplete: 'email',
-          inputMode: 'email',
-          'data-testid': 'loginSSOForm_aliasSSOInput_textFormField',
-        },
-      }}
+      input={input}
+      invalidText={t('ssoLoginInvalid')}
+      onChange={(text) => bloc.add(new LoginAliasSSOChanged(text))}
+      autoComplete="email"
+      inputMode="email"
+      testId="loginSSOForm_aliasSSOInput_textFormField"
     />
   );
 }
@@ -104,13 +82,12 @@ function AliasSSOInput(): ReactNode {
 function LoginSSOButton(): ReactNode {
   const bloc = useBloc(loginSSOBlocContext);
   const status = useBlocState(bloc, (state) => state.status);
-  if (status === FormStatus.submissionInProgress) {
-    return <CircularProgress aria-label={t('loginButton')} sx={{ alignSelf: 'center' }} />;
-  }
   return (
-    <Button variant="contained" fullWidth type="submit" data-testid="loginSSOForm_loginSSO_elevatedButton">
-      {t('loginButton')}
-    </Button>
+    <SignInSubmitButton
+      label={t('loginButton')}
+      testId="loginSSOForm_loginSSO_elevatedButton"
+      busy={status === FormStatus.submissionInProgress}
+    />
   );
 }
 

@@ -1,7 +1,15 @@
 import SnackbarContent from '@mui/material/SnackbarContent';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { type AppConfig, quintalAppConfig, useAppConfig } from '../../app_config';
-import type { RouteHandle, ViewContext } from '../../platform/navigator';
+import { FormStatus } from '../../models/login_new/form_input';
+import {
+  type RouteHandle,
+  useRootNavigator,
+  useViewContext,
+  type ViewContext,
+} from '../../platform/navigator';
+import { useThemeController } from '../../utils/themes/theme_controller_provider';
+import { leaveSignIn } from './sign_in_layout';
 
 /** Not translated: the same words in every language. */
 export const authenticationFailureText = 'Authentication Failure';
@@ -15,6 +23,29 @@ let fallbackConfig: AppConfig | undefined;
 export function useSignInConfig(): AppConfig {
   const config = useAppConfig();
   return config ?? (fallbackConfig ??= quintalAppConfig());
+}
+
+/**
+ * How a sign-in form answers its holder's outcome: a failure shows the notice, a success leaves sign-in.
+ * `onCanceled` takes a submission the exchange sent on to another step; keep it stable, a new one
+ * subscribes again.
+ */
+export function useSignInOutcome<S extends { status: FormStatus }>(
+  holder: { subscribe(listener: (state: S) => void): () => void },
+  onCanceled?: () => void,
+): void {
+  const root = useRootNavigator();
+  const themeController = useThemeController();
+  const view = useViewContext();
+  useEffect(
+    () =>
+      holder.subscribe((state) => {
+        if (state.status === FormStatus.submissionFailure) showSignInNotice(view, authenticationFailureText);
+        else if (state.status === FormStatus.submissionCanceled) onCanceled?.();
+        else if (state.status === FormStatus.submissionSuccess) leaveSignIn(root, themeController);
+      }),
+    [holder, onCanceled, view, root, themeController],
+  );
 }
 
 let current: RouteHandle | undefined;

@@ -1,8 +1,11 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
 import type { NavigatorController } from '../../platform/navigator';
 import type { ThemeController } from '../../utils/themes/theme_controller';
@@ -79,6 +82,71 @@ export function SignInCard(props: { below?: number; children: ReactNode; maxWidt
       </Card>
       <Box sx={{ flex: props.below ?? 1 }} />
     </>
+  );
+}
+
+/** The form inside a sign-in card: the browser's own validation stays off, the holder validates. */
+export function SignInForm(props: {
+  onSubmit: () => void;
+  autoComplete?: string;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <Box
+      component="form"
+      autoComplete={props.autoComplete}
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        props.onSubmit();
+      }}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+/** One text input of a sign-in form; it keeps what is typed, the holder gets every change. */
+export function SignInTextField(props: {
+  label: string;
+  input: { value: string; invalid: boolean };
+  invalidText: string;
+  onChange: (text: string) => void;
+  testId: string;
+  autoComplete: string;
+  inputMode?: 'email';
+  type?: 'email';
+  name?: string;
+}): ReactNode {
+  return (
+    <TextField
+      fullWidth
+      type={props.type}
+      name={props.name}
+      label={props.label}
+      defaultValue={props.input.value}
+      onChange={(event) => props.onChange(event.target.value)}
+      error={props.input.invalid}
+      helperText={props.input.invalid ? props.invalidText : undefined}
+      slotProps={{
+        htmlInput: {
+          autoComplete: props.autoComplete,
+          inputMode: props.inputMode,
+          'data-testid': props.testId,
+        },
+      }}
+    />
+  );
+}
+
+/** The submit button of a sign-in form, a spinner while the submission runs. */
+export function SignInSubmitButton(props: { label: string; testId: string; busy: boolean }): ReactNode {
+  if (props.busy) return <CircularProgress aria-label={props.label} sx={{ alignSelf: 'center' }} />;
+  return (
+    <Button variant="contained" fullWidth type="submit" data-testid={props.testId}>
+      {props.label}
+    </Button>
   );
 }
 

@@ -17,54 +17,52 @@ export const snackBarColors = {
 export const defaultSnackBarDuration = 3000;
 const actionSnackBarDuration = 5000;
 
+interface NoticeOptions {
+  title?: string | null;
+  message: string | null;
+  position?: CustomSnackBarPosition;
+}
+
+/** A notice marked by a coloured bar on its left. */
+function barNotice(
+  color: string,
+  icon: ReactNode,
+  options: NoticeOptions & { duration?: number | null; mainButton?: ReactNode },
+): CustomSnackBar {
+  return new CustomSnackBar({
+    title: options.title,
+    message: options.message,
+    icon,
+    leftBarIndicatorColor: color,
+    mainButton: options.mainButton,
+    duration: options.duration ?? defaultSnackBarDuration,
+    position: options.position ?? CustomSnackBarPosition.bottom,
+  });
+}
+
 /** The five kinds of notice. */
 export const SnackBarHelper = {
-  createError(options: {
-    title?: string | null;
-    message: string | null;
-    duration?: number | null;
-    mainButton?: ReactNode;
-    position?: CustomSnackBarPosition;
-  }): CustomSnackBar {
-    return new CustomSnackBar({
-      title: options.title,
-      message: options.message,
-      icon: <ErrorOutlineOutlined sx={{ color: snackBarColors.error, fontSize: 28 }} />,
-      leftBarIndicatorColor: snackBarColors.error,
-      mainButton: options.mainButton,
-      duration: options.duration ?? defaultSnackBarDuration,
-      position: options.position ?? CustomSnackBarPosition.bottom,
+  createError(options: NoticeOptions & { duration?: number | null; mainButton?: ReactNode }): CustomSnackBar {
+    return barNotice(
+      snackBarColors.error,
+      <ErrorOutlineOutlined sx={{ color: snackBarColors.error, fontSize: 28 }} />,
+      options,
+    );
+  },
+
+  createSuccess(options: NoticeOptions): CustomSnackBar {
+    return barNotice(snackBarColors.success, <CheckCircle sx={{ color: snackBarColors.success }} />, {
+      ...options,
+      duration: defaultSnackBarDuration,
     });
   },
 
-  createSuccess(options: {
-    title?: string | null;
-    message: string | null;
-    position?: CustomSnackBarPosition;
-  }): CustomSnackBar {
-    return new CustomSnackBar({
-      title: options.title,
-      message: options.message,
-      icon: <CheckCircle sx={{ color: snackBarColors.success }} />,
-      leftBarIndicatorColor: snackBarColors.success,
-      duration: defaultSnackBarDuration,
-      position: options.position ?? CustomSnackBarPosition.bottom,
-    });
-  },
-
-  createInformation(options: {
-    title?: string | null;
-    message: string | null;
-    position?: CustomSnackBarPosition;
-  }): CustomSnackBar {
-    return new CustomSnackBar({
-      title: options.title,
-      message: options.message,
-      icon: <InfoOutlined sx={{ color: snackBarColors.information, fontSize: 28 }} />,
-      leftBarIndicatorColor: snackBarColors.information,
-      duration: defaultSnackBarDuration,
-      position: options.position ?? CustomSnackBarPosition.bottom,
-    });
+  createInformation(options: NoticeOptions): CustomSnackBar {
+    return barNotice(
+      snackBarColors.information,
+      <InfoOutlined sx={{ color: snackBarColors.information, fontSize: 28 }} />,
+      { ...options, duration: defaultSnackBarDuration },
+    );
   },
 
   createLoading(options: { message: string | null }): CustomSnackBar {
@@ -79,10 +77,8 @@ export const SnackBarHelper = {
   },
 
   createAction(options: { message: string | null; button: ReactNode }): CustomSnackBar {
-    return new CustomSnackBar({
+    return barNotice(snackBarColors.success, <CheckCircle sx={{ color: snackBarColors.success }} />, {
       message: options.message,
-      icon: <CheckCircle sx={{ color: snackBarColors.success }} />,
-      leftBarIndicatorColor: snackBarColors.success,
       mainButton: options.button,
       duration: actionSnackBarDuration,
       position: CustomSnackBarPosition.bottom,

@@ -1,49 +1,34 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { MobileSetting } from '../../../models/mobile_setting';
 import { OwnUser } from '../../../models/own_user';
 import { Profile } from '../../../models/profile';
 import { QueueCall } from '../../../models/queue_call';
 import { Recording } from '../../../models/recording';
 import { Voicemail } from '../../../models/voicemail';
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
 import { MobileSettingsStatus } from '../../../services/settings_geofence_services';
-import { allTranslations } from '../../../translation/global_translations';
 import { PrefKeys } from '../../../utils/preference_keys';
 import { appPreferences } from '../../../utils/preferences';
 import { DialerMode } from '../../../services/calls_services';
 import { CallHistoryBlocContext, QueueCdrBlocContext } from '../../../services/holder_contexts';
 import { registerCommonSheetViews, resetCommonSheetViews } from '../../../utils/ui/common_sheets';
 import { MainScreen } from './main_screen';
-import { makeShellFakes, renderWithShell, type ShellFakes } from './shell_testing';
+import { renderWithShell, shellTestBed } from './shell_testing';
 
-let platform: TestPlatform;
-let fakes: ShellFakes;
-
-beforeEach(async () => {
-  platform = installTestPlatform();
-  await appPreferences.init();
-  await allTranslations.init('en');
-  fakes = makeShellFakes();
-});
-
-afterEach(() => {
-  cleanup();
-  resetCommonSheetViews();
-  vi.useRealTimers();
-  platform.uninstall();
-});
+// Registered before the bed, so it runs after the bed's own clean-up.
+afterEach(() => resetCommonSheetViews());
+const bed = shellTestBed();
 
 const template = (values: Record<string, string>) => ({
   status: MobileSettingsStatus.active,
   mobileSetting: new MobileSetting({ mobile_last_changed: '2024-01-01 10:00:00', ...values }),
 });
 const cell = (tab: number) => screen.getByTestId(`mainScreenBarCell-${tab}`);
-const events = () => platform.analytics.events;
+const events = () => bed.platform.analytics.events;
 const waitingCall = () => QueueCall.fromJSON({ id: 'c', added: '2024-01-01 10:00:00' }, 'Q');
 
 function renderMain(options: { dark?: boolean } = {}) {
-  return renderWithShell(<MainScreen />, { holders: fakes, ...options });
+  return renderWithShell(<MainScreen />, { holders: bed.fakes, ...options });
 }
 
 describe('tabs', () => {
@@ -73,13 +58,13 @@ describe('tabs', () => {
 test('holders provided by the root reach the shell, each looked up only when read', () => {
   const cdrRef = { get: vi.fn(() => ({})) };
   renderWithShell(
-    <CallHistoryBlocContext.Provider value={{ get: () => fakes.callHistoryBloc }}>
+    <CallHistoryBlocContext.Provider value={{ get: () => bed.fakes.callHistoryBloc }}>
       <QueueCdrBlocContext.Provider value={cdrRef}>
         <MainScreen />
       </QueueCdrBlocContext.Provider>
     </CallHistoryBlocContext.Provider>,
   );
-  act(() => fakes.callHistoryBloc.unread.next(4));
+  act(() => bed.fakes.callHistoryBloc.unread.next(4));
   expect(cell(0)).toHaveAccessibleName('History (4)');
   expect(cdrRef.get).not.toHaveBeenCalled();
 });
@@ -90,7 +75,7 @@ describe('badges', () => {
     [9, '9'],
     [10, '9+'],
   ])('%d unread missed calls show %s', (count, label) => {
-    fakes.callHistoryBloc.unread.next(count);
+    bed.fakes.callHistoryBloc.unread.next(count);
     renderMain();
     expect(cell(0)).toHaveAccessibleName(label ? `History (${label})` : 'History');
   });
@@ -98,8 +83,8 @@ describe('badges', () => {
   test('queue and chat cells follow their holders, and the current tab never shows its badge', () => {
     renderMain();
     act(() => {
-      fakes.queueCallBloc.set({ calls: [waitingCall(), waitingCall(), waitingCall()] });
-      fakes.chatBloc.unread.next(12);
+      bed.fakes.queueCallBloc.set({ calls: [waitingCall(), waitingCall(), waitingCall()] });
+      bed.fakes.chatBloc.unread.next(12);
     });
     expect(cell(2)).toHaveAccessibleName('Queues (3)');
     expect(cell(3)).toHaveAccessibleName('Chat (9+)');
@@ -107,15 +92,15 @@ describe('badges', () => {
     expect(cell(2)).toHaveAccessibleName('Queues');
     fireEvent.click(cell(1));
     expect(cell(2)).toHaveAccessibleName('Queues (3)');
-    expect(fakes.callHistoryBloc.setMissedCallsAsRead).not.toHaveBeenCalled();
+    expect(bed.fakes.callHistoryBloc.setMissedCallsAsRead).not.toHaveBeenCalled();
   });
 
   test('opening the history from its badge marks the missed calls read once', () => {
-    fakes.callHistoryBloc.unread.next(2);
+    bed.fakes.callHistoryBloc.unread.next(2);
     renderMain();
     fireEvent.click(cell(0));
     fireEvent.click(cell(0));
-    expect(fakes.callHistoryBloc.setMissedCallsAsRead).toHaveBeenCalledTimes(1);
+    expect(bed.fakes.callHistoryBloc.setMissedCallsAsRead).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('historyScreenKey')).toBeVisible();
   });
 
@@ -125,15 +110,15 @@ describe('badges', () => {
     ['both hidden', { mobile_hide_recordings: '1', mobile_hide_voicemail: '1' }, null],
   ])('menu badge with %s', (_, flags, badge) => {
     const at = '2024-01-01 10:00:00';
-    fakes.recordingBloc.setPosts(
+    bed.fakes.recordingBloc.setPosts(
       Array.from({ length: 8 }, (_, i) => new Recording({ id: `${i}`, read: null })),
     );
-    fakes.voicemailBloc.setPosts([
+    bed.fakes.voicemailBloc.setPosts([
       new Voicemail({ id: '1', folder: 'INBOX', datetime: at }),
       new Voicemail({ id: '2', folder: 'INBOX', datetime: at }),
       new Voicemail({ id: '3', folder: 'Old', datetime: at }),
     ]);
-    fakes.mobileSettingsBloc.set(template(flags));
+    bed.fakes.mobileSettingsBloc.set(template(flags));
     renderMain();
     expect(screen.getByRole('button', { name: badge ? `Menu ${badge}` : 'Menu' })).toBeInTheDocument();
   });
@@ -143,7 +128,7 @@ describe('template', () => {
   test('hiding chat leaves three cells and keeps a current chat page until another cell is tapped', () => {
     renderMain();
     fireEvent.click(cell(3));
-    act(() => fakes.mobileSettingsBloc.set(template({ mobile_hide_chat: '1' })));
+    act(() => bed.fakes.mobileSettingsBloc.set(template({ mobile_hide_chat: '1' })));
     const bar = screen.getByTestId('mainScreenBottomAppBarKey');
     expect(within(bar).getAllByRole('button')).toHaveLength(3);
     expect(screen.getByTestId('chattScreenKey')).toBeVisible();
@@ -155,7 +140,7 @@ describe('template', () => {
     ['no template', null, true],
     ['hidden favourites', { mobile_hide_favorite_schedule: '1' }, false],
   ])('right drawer with %s', (_, flags, present) => {
-    if (flags) fakes.mobileSettingsBloc.set(template(flags));
+    if (flags) bed.fakes.mobileSettingsBloc.set(template(flags));
     renderMain();
     expect(screen.queryByTestId('mainScreenRightDrawerKey') !== null).toBe(present);
   });
@@ -165,28 +150,30 @@ describe('softphone forcing', () => {
   test('a template forcing it on waits, starts SIP, closes its dialog and asks for the microphone', async () => {
     vi.useFakeTimers();
     renderMain();
-    act(() => fakes.mobileSettingsBloc.set(template({ mobile_setting_softphone: '1' })));
+    act(() => bed.fakes.mobileSettingsBloc.set(template({ mobile_setting_softphone: '1' })));
     expect(screen.getByText('Turning on the softphone…')).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(4000));
-    expect(fakes.ownUserBloc.startSip).toHaveBeenCalledTimes(1);
+    expect(bed.fakes.ownUserBloc.startSip).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Turning on the softphone…')).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(2500));
     expect(screen.queryByText('Turning on the softphone…')).not.toBeInTheDocument();
-    expect(fakes.platformMethodChannelController.requestMicrophonePermission).toHaveBeenCalledTimes(1);
+    expect(bed.fakes.platformMethodChannelController.requestMicrophonePermission).toHaveBeenCalledTimes(1);
   });
 
   test('the template present at the start forces nothing', async () => {
     vi.useFakeTimers();
     await appPreferences.setBool(PrefKeys.usePjSip, true);
-    fakes.mobileSettingsBloc.set(template({ mobile_setting_softphone: '0' }));
+    bed.fakes.mobileSettingsBloc.set(template({ mobile_setting_softphone: '0' }));
     renderMain();
     await act(() => vi.advanceTimersByTimeAsync(7000));
-    expect(fakes.ownUserBloc.stopSip).not.toHaveBeenCalled();
+    expect(bed.fakes.ownUserBloc.stopSip).not.toHaveBeenCalled();
     act(() =>
-      fakes.mobileSettingsBloc.set(template({ mobile_setting_softphone: 'false', mobile_hide_user: '1' })),
+      bed.fakes.mobileSettingsBloc.set(
+        template({ mobile_setting_softphone: 'false', mobile_hide_user: '1' }),
+      ),
     );
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(fakes.ownUserBloc.stopSip).toHaveBeenCalledTimes(1);
+    expect(bed.fakes.ownUserBloc.stopSip).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -198,12 +185,12 @@ describe('phone button', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Dial pad' }));
     await waitFor(() => expect(events()).toContain('dial_pad'));
     expect(navigator.top?.name).toBe('dialerDataKey');
-    expect(dialer).toHaveBeenCalledWith(fakes.callsBloc, DialerMode.defaultMode);
+    expect(dialer).toHaveBeenCalledWith(bed.fakes.callsBloc, DialerMode.defaultMode);
     act(() => navigator.top?.remove());
     expect(screen.queryByRole('button', { name: 'Active calls' })).not.toBeInTheDocument();
-    act(() => fakes.callsBloc.active.next([{} as never]));
+    act(() => bed.fakes.callsBloc.active.next([{} as never]));
     expect(screen.getByRole('button', { name: 'Active calls' })).toBeInTheDocument();
-    act(() => fakes.callsBloc.active.next([]));
+    act(() => bed.fakes.callsBloc.active.next([]));
     expect(screen.queryByRole('button', { name: 'Active calls' })).not.toBeInTheDocument();
   });
 });
@@ -211,8 +198,8 @@ describe('phone button', () => {
 describe('profile button', () => {
   const profile = () => new Profile({ id: 'p1', name: 'Lunch', pbx_icon_id: 3, color: '#ff0000' });
   function withProfile(type: string) {
-    fakes.ownUserBloc.profiles.next([profile()]);
-    fakes.ownUserBloc.currentProfile.next(profile());
+    bed.fakes.ownUserBloc.profiles.next([profile()]);
+    bed.fakes.ownUserBloc.currentProfile.next(profile());
     return appPreferences.setString(PrefKeys.currentProfileType, type);
   }
 
@@ -238,25 +225,25 @@ describe('profile button', () => {
     await appPreferences.setString(PrefKeys.currentScheduleId, 'sched-9');
     renderMain();
     fireEvent.click(screen.getByTestId('cancelProfileButton'));
-    expect(fakes.ownUserBloc[method]).not.toHaveBeenCalled();
+    expect(bed.fakes.ownUserBloc[method]).not.toHaveBeenCalled();
     fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
-    expect(fakes.ownUserBloc[method]).toHaveBeenCalledWith(...args);
+    expect(bed.fakes.ownUserBloc[method]).toHaveBeenCalledWith(...args);
     expect(appPreferences.hasShownChangeProfileWarning).toBe(false);
   });
 
   test('once the hint is accepted, cancel acts at once, and a refusal shows the error notice', async () => {
     await withProfile('override');
     await appPreferences.setBool(PrefKeys.hasShownChangeProfileWarning, false);
-    fakes.ownUserBloc.setActiveProfile.mockResolvedValue(false);
+    bed.fakes.ownUserBloc.setActiveProfile.mockResolvedValue(false);
     renderMain();
     fireEvent.click(screen.getByTestId('cancelProfileButton'));
-    expect(fakes.ownUserBloc.setActiveProfile).toHaveBeenCalledWith('0', 'override');
+    expect(bed.fakes.ownUserBloc.setActiveProfile).toHaveBeenCalledWith('0', 'override');
     expect(await screen.findByText('Could not end the current profile')).toBeInTheDocument();
   });
 
   test('a disabled profile change has no cancel and the button does nothing', async () => {
     await withProfile('override');
-    fakes.mobileSettingsBloc.set(template({ mobile_disable_active_profile: '1' }));
+    bed.fakes.mobileSettingsBloc.set(template({ mobile_disable_active_profile: '1' }));
     const { navigator } = renderMain();
     expect(screen.queryByTestId('cancelProfileButton')).not.toBeInTheDocument();
     fireEvent.click(screen.getByText('Lunch'));
@@ -267,7 +254,7 @@ describe('profile button', () => {
     await withProfile('scheduled');
     const end = new Date();
     end.setHours(23, 45, 0, 0);
-    fakes.ownUserBloc.activeSchedule = { endDate: end } as never;
+    bed.fakes.ownUserBloc.activeSchedule = { endDate: end } as never;
     renderMain();
     expect(await screen.findByText('23:45')).toBeInTheDocument();
   });
@@ -282,7 +269,7 @@ describe('softphone status', () => {
     [true, 2, 'The softphone is not connected.'],
   ])('use_pj_sip %s with status %d', async (on, status, name) => {
     await appPreferences.setBool(PrefKeys.usePjSip, on);
-    fakes.ownUserBloc.sipStatus.next(status);
+    bed.fakes.ownUserBloc.sipStatus.next(status);
     renderMain();
     const action = screen.queryByTestId('sipRegStatus');
     if (name === null) expect(action).toBeNull();
@@ -295,7 +282,7 @@ describe('softphone status', () => {
     fireEvent.click(screen.getByTestId('sipRegStatus'));
     const connect = await screen.findByRole('button', { name: 'Connect' });
     fireEvent.click(connect);
-    expect(fakes.ownUserBloc.startSip).toHaveBeenCalledTimes(1);
+    expect(bed.fakes.ownUserBloc.startSip).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Connect' })).not.toBeInTheDocument());
   });
 });
@@ -312,7 +299,7 @@ describe('tab menus', () => {
       ['Add contact'],
     ],
   ])('contacts menu with %s', (_, user, showDepartment, entries) => {
-    fakes.ownUserBloc.ownUser = new OwnUser({ id: '1', ...user });
+    bed.fakes.ownUserBloc.ownUser = new OwnUser({ id: '1', ...user });
     void appPreferences.setBool(PrefKeys.showUserDepartment, showDepartment);
     renderMain();
     openMenu();
@@ -326,21 +313,21 @@ describe('tab menus', () => {
       memberAvailable: 1,
       activeState: 'active',
     };
-    fakes.queueBloc.set({ queues: [queue as never] });
+    bed.fakes.queueBloc.set({ queues: [queue as never] });
     renderMain();
     fireEvent.click(cell(2));
     openMenu();
     fireEvent.click(screen.getByRole('menuitem', { name: 'Pause all queues' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
-    expect(fakes.queueBloc.add).not.toHaveBeenCalled();
+    expect(bed.fakes.queueBloc.add).not.toHaveBeenCalled();
     await waitFor(() => openMenu());
     fireEvent.click(screen.getByRole('menuitem', { name: 'Pause all queues' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Pause' }));
-    expect(fakes.queueBloc.add).toHaveBeenCalledTimes(1);
+    expect(bed.fakes.queueBloc.add).toHaveBeenCalledTimes(1);
   });
 
   test('without an unpaused membership the menu offers activating', () => {
-    fakes.queueBloc.set({ queues: [{ isInQueue: true, isPaused: true } as never] });
+    bed.fakes.queueBloc.set({ queues: [{ isInQueue: true, isPaused: true } as never] });
     renderMain();
     fireEvent.click(cell(2));
     openMenu();

@@ -1,8 +1,8 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { render, type RenderResult } from '@testing-library/react';
+import { cleanup, render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { BehaviorSubject, Subject } from 'rxjs';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { Cubit } from '../../../platform/bloc';
 import { NavigatorController, NavigatorHost } from '../../../platform/navigator';
 import type { FavoriteSchedule } from '../../../models/favorite_schedule';
@@ -32,6 +32,9 @@ import { buildCurrentTheme } from '../../../utils/themes/app_theme';
 import { ThemeController } from '../../../utils/themes/theme_controller';
 import { ThemeControllerProvider } from '../../../utils/themes/theme_controller_provider';
 import { keyValueStore } from '../../../platform/key_value_store';
+import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
+import { allTranslations } from '../../../translation/global_translations';
+import { appPreferences } from '../../../utils/preferences';
 
 /** A state holder whose state a test sets directly. */
 export class TestCubit<S> extends Cubit<S> {
@@ -157,6 +160,31 @@ export function makeShellFakes(): ShellFakes {
     mobileSettingsBloc: new TestCubit<MobileSettingsState>(unknownSettings),
     platformMethodChannelController: { requestMicrophonePermission: vi.fn(async () => true) },
   };
+}
+
+export interface ShellTestBed {
+  platform: TestPlatform;
+  fakes: ShellFakes;
+}
+
+/**
+ * For the shell's tests: before each test a fresh test platform, the preferences, the English texts and
+ * new fakes; after it, the render, fake timers and the platform go.
+ */
+export function shellTestBed(): ShellTestBed {
+  const bed = {} as ShellTestBed;
+  beforeEach(async () => {
+    bed.platform = installTestPlatform();
+    await appPreferences.init();
+    await allTranslations.init('en');
+    bed.fakes = makeShellFakes();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+    bed.platform.uninstall();
+  });
+  return bed;
 }
 
 export interface RenderedShell extends RenderResult {

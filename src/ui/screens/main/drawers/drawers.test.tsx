@@ -1,51 +1,35 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, test, vi } from 'vitest';
 import { FavoriteSchedule } from '../../../../models/favorite_schedule';
 import { MobileSetting } from '../../../../models/mobile_setting';
 import { OwnUser } from '../../../../models/own_user';
 import { Voicemail, VoicemailHeader } from '../../../../models/voicemail';
-import { installTestPlatform, type TestPlatform } from '../../../../platform/testing';
 import { MobileSettingsStatus } from '../../../../services/settings_geofence_services';
-import { allTranslations } from '../../../../translation/global_translations';
 import { dateUtils } from '../../../../utils/date_utils';
 import { PrefKeys } from '../../../../utils/preference_keys';
 import { appPreferences } from '../../../../utils/preferences';
 import { MainScreen } from '../main_screen';
-import { makeShellFakes, renderWithShell, type ShellFakes } from '../shell_testing';
+import { renderWithShell, shellTestBed } from '../shell_testing';
 import { RightDrawer } from './right_drawer';
 
-let platform: TestPlatform;
-let fakes: ShellFakes;
-
-beforeEach(async () => {
-  platform = installTestPlatform();
-  await appPreferences.init();
-  await allTranslations.init('en');
-  fakes = makeShellFakes();
-});
-
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  platform.uninstall();
-});
+const bed = shellTestBed();
 
 describe('navigation drawer', () => {
   function openDrawer() {
-    renderWithShell(<MainScreen />, { holders: fakes });
+    renderWithShell(<MainScreen />, { holders: bed.fakes });
     fireEvent.click(screen.getByRole('button', { name: /^Menu/ }));
     return within(screen.getByRole('navigation', { name: 'Menu' }));
   }
   const entry = (target: string) => screen.getByTestId(`drawerDestination-${target}`);
 
   test('an entry opens its page, closes the drawer and starts on the first entry next time', async () => {
-    fakes.ownUserBloc.ownUser = new OwnUser({ id: '1', name: 'Elin', surname: 'Berg' });
+    bed.fakes.ownUserBloc.ownUser = new OwnUser({ id: '1', name: 'Elin', surname: 'Berg' });
     const drawer = openDrawer();
     expect(drawer.getByText('Elin Berg')).toBeInTheDocument();
     expect(entry('calendar')).toHaveClass('Mui-selected');
     fireEvent.click(entry('settings'));
     expect(await screen.findByTestId('settingsPageKey')).toBeInTheDocument();
-    await waitFor(() => expect(platform.analytics.events).toContain('settings'));
+    await waitFor(() => expect(bed.platform.analytics.events).toContain('settings'));
 
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByTestId('settingsPageKey')).not.toBeInTheDocument());
@@ -56,19 +40,19 @@ describe('navigation drawer', () => {
   });
 
   test('new voicemails badge their entry; the company entry follows the roles while open', () => {
-    fakes.voicemailBloc.setPosts([
+    bed.fakes.voicemailBloc.setPosts([
       new VoicemailHeader('Today'),
       new Voicemail({ id: '1', folder: 'INBOX', datetime: '2024-01-01 10:00:00' }),
     ]);
     const drawer = openDrawer();
     expect(within(entry('voicemail')).getByText('1')).toBeInTheDocument();
     expect(drawer.queryByText('Company')).not.toBeInTheDocument();
-    act(() => fakes.supervisorBloc.set({ supervisors: [{}] }));
+    act(() => bed.fakes.supervisorBloc.set({ supervisors: [{}] }));
     expect(drawer.getByText('Company')).toBeInTheDocument();
   });
 
   test('with the user hidden the header does nothing', () => {
-    fakes.mobileSettingsBloc.set({
+    bed.fakes.mobileSettingsBloc.set({
       status: MobileSettingsStatus.active,
       mobileSetting: new MobileSetting({ mobile_last_changed: 'x', mobile_hide_user: '1' }),
     });
@@ -85,9 +69,9 @@ describe('right drawer', () => {
 
   function renderDrawer(favorites: FavoriteSchedule[]) {
     const onClose = vi.fn();
-    fakes.ownUserBloc.favorites.next(favorites);
-    const view = renderWithShell(<RightDrawer ownUserBloc={fakes.ownUserBloc} onClose={onClose} />, {
-      holders: fakes,
+    bed.fakes.ownUserBloc.favorites.next(favorites);
+    const view = renderWithShell(<RightDrawer ownUserBloc={bed.fakes.ownUserBloc} onClose={onClose} />, {
+      holders: bed.fakes,
     });
     return { ...view, onClose };
   }
@@ -102,24 +86,24 @@ describe('right drawer', () => {
 
   test('two quick taps send one request; success closes the drawer', async () => {
     let answer: (ok: boolean) => void = () => {};
-    fakes.ownUserBloc.createScheduleStartNow.mockImplementation(() => new Promise((r) => (answer = r)));
+    bed.fakes.ownUserBloc.createScheduleStartNow.mockImplementation(() => new Promise((r) => (answer = r)));
     const { onClose } = renderDrawer([favorite({ endDuration: 90 })]);
     fireEvent.click(play());
     fireEvent.click(play());
-    expect(fakes.ownUserBloc.createScheduleStartNow).toHaveBeenCalledTimes(1);
-    expect(fakes.ownUserBloc.createScheduleStartNow).toHaveBeenCalledWith('cal-1', 'Lunch', 90);
+    expect(bed.fakes.ownUserBloc.createScheduleStartNow).toHaveBeenCalledTimes(1);
+    expect(bed.fakes.ownUserBloc.createScheduleStartNow).toHaveBeenCalledWith('cal-1', 'Lunch', 90);
     await act(async () => answer(true));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   test('a refused schedule keeps the drawer and shows the error notice; the item can try again', async () => {
-    fakes.ownUserBloc.createScheduleStartNow.mockResolvedValue(false);
+    bed.fakes.ownUserBloc.createScheduleStartNow.mockResolvedValue(false);
     const { onClose } = renderDrawer([favorite({ endDuration: 30 })]);
     fireEvent.click(play());
     expect(await screen.findByText('Lunch - Scheduled')).toBeInTheDocument();
     expect(onClose).not.toHaveBeenCalled();
     fireEvent.click(play());
-    expect(fakes.ownUserBloc.createScheduleStartNow).toHaveBeenCalledTimes(2);
+    expect(bed.fakes.ownUserBloc.createScheduleStartNow).toHaveBeenCalledTimes(2);
   });
 
   test('a next-working-day favourite schedules until the next working day', async () => {
@@ -127,8 +111,8 @@ describe('right drawer', () => {
     renderDrawer([favorite({ nextBusinessDay: true })]);
     expect(screen.getByText('Mon 08:00')).toBeInTheDocument();
     fireEvent.click(play());
-    await waitFor(() => expect(fakes.ownUserBloc.createSchedule).toHaveBeenCalledTimes(1));
-    expect(fakes.ownUserBloc.createSchedule).toHaveBeenCalledWith(
+    await waitFor(() => expect(bed.fakes.ownUserBloc.createSchedule).toHaveBeenCalledTimes(1));
+    expect(bed.fakes.ownUserBloc.createSchedule).toHaveBeenCalledWith(
       'cal-1',
       'Lunch',
       dateUtils.makeApiTimeStamp(new Date(2024, 0, 5, 12)),
@@ -143,7 +127,7 @@ describe('right drawer', () => {
     renderDrawer([favorite({ nextBusinessDay: true })]);
     fireEvent.click(play());
     expect(await screen.findByText('Lunch - Scheduled')).toBeInTheDocument();
-    expect(fakes.ownUserBloc.createSchedule).not.toHaveBeenCalled();
+    expect(bed.fakes.ownUserBloc.createSchedule).not.toHaveBeenCalled();
   });
 
   test('a swipe deletes the entry without asking', () => {
@@ -153,7 +137,7 @@ describe('right drawer', () => {
     fireEvent.pointerDown(item, { button: 0, pointerId: 1, clientX: 10, clientY: 10 });
     fireEvent.pointerMove(item, { pointerId: 1, clientX: 200, clientY: 12 });
     fireEvent.pointerUp(item, { pointerId: 1, clientX: 200, clientY: 12 });
-    expect(fakes.ownUserBloc.deleteFavoriteSchedule).toHaveBeenCalledWith(first);
+    expect(bed.fakes.ownUserBloc.deleteFavoriteSchedule).toHaveBeenCalledWith(first);
     expect(screen.getAllByRole('listitem')).toHaveLength(1);
   });
 
@@ -161,6 +145,6 @@ describe('right drawer', () => {
     const { navigator } = renderDrawer([]);
     fireEvent.click(screen.getByTestId('addFavoriteScheduleFABtag'));
     expect(navigator.top?.name).toBe('createFavoriteScheduleViewKey');
-    await waitFor(() => expect(platform.analytics.events).toEqual(['saved_schedule_add']));
+    await waitFor(() => expect(bed.platform.analytics.events).toEqual(['saved_schedule_add']));
   });
 });

@@ -1,0 +1,121 @@
+import axe from 'axe-core';
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { launchBrowser } from './chromium';
+
+/** Where the browser tests leave their screenshots; made on first use. */
+export function screenshotDir(): string {
+  const dir = fileURLToPath(new URL('./screenshots/', import.meta.url));
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+/** One browser for the calling test file, started before its tests and closed after them. */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+  return () => {
+    if (!browser) throw new Error('the browser is not started yet');
+    return browser;
+  };
+}
+
+/** A call to the local exchange's control side: a GET, or a POST of `body` as JSON. */
+export async function control<T>(base: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${base}/__control${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  return (await response.json()) as T;
+}
+
+/** A form POST to the exchange, as the app sends its sign-in requests. */
+export async function postForm<T>(base: string, path: string, fields: Record<string, string>): Promise<T> {
+  const response = await fetch(`${base}${path}`, { method: 'POST', body: new URLSearchParams(fields) });
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  return (await response.json()) as T;
+}
+
+export interface Session {
+  userId: string;
+  accessToken: string;
+  refreshToken: string;
+  expiresAt: number;
+}
+
+const clientId = 'czjb.mvxvpde.rao';
+
+/** A session of the demo user, signed in by SMS code the way the app does it. */
+export async function signInDemoUser(base: string): Promise<Session> {
+  const number = '0701234567';
+  await postForm(base, '/smslogin', { number, platform: 'android' });
+  const sent = await control<{ code: string; verification_code: string }>(base, `/auth/sms?number=${number}`);
+  const tokens = await postForm<{ access_token: string; refresh_token: string; expires_in: number }>(
+    base,
+    '/smslogin/verify',
+    {
+      client_id: clientId,
+      number,
+      code: sent.code,
+      verification_code: sent.verification_code,
+    },
+  );
+  return {
+    userId: '101',
+    accessToken: tokens.access_token,
+    refreshToken: tokens.refresh_token,
+    expiresAt: Date.now() + tokens.expires_in * 1000,
+  };
+}
+
+/**
+ * Stores the session on the device as a finished sign-in leaves it, once per tab so that a sign-out
+ * during the test sticks; `dark` also picks the theme.
+ */
+export async function seedSession(context: BrowserContext, session: Session, dark?: boolean): Promise<void> {
+  await context.addInitScript(
+    ({ s, dark }: { s: Session; dark?: boolean }) => {
+      if (sessionStorage.getItem('kestro.e2e.seeded')) return;
+      sessionStorage.setItem('kestro.e2e.seeded', '1');
+      sessionStorage.setItem('kestro.secure.auth_token_key', s.accessToken);
+      sessionStorage.setItem('kestro.secure.refresh_token_key', s.refreshToken);
+      sessionStorage.setItem('kestro.secure.oauth_token_expires_at', String(s.expiresAt));
+      localStorage.setItem('CapacitorStorage.user_is_logged_in', 'true');
+      localStorage.setItem('CapacitorStorage.own_user_id', s.userId);
+      localStorage.setItem('CapacitorStorage.show_intro_screen', 'false');
+      if (dark !== undefined) localStorage.setItem('CapacitorStorage.current_theme', String(dark));
+    },
+    { s: session, dark },
+  );
+}
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; html: string }[];
+}
+
+/** The serious and critical findings of an automated accessibility check of the page as it is. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: axe.source });
+  const violations = await page.evaluate(async () => {
+    const result = await (window as unknown as { axe: typeof axe }).axe.run(document, {
+      resultTypes: ['violations'],
+    });
+    return result.violations as unknown as Violation[];
+  });
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`).join(', ')})`,
+    );
+}
