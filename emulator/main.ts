@@ -9,4 +9,4 @@ const staticDir = process.argv.includes('--no-app') || !existsSync(dist) ? undef
 const emulator = await startEmulator({ port, staticDir });
 console.info(`Local exchange listening at ${emulator.url}`);
 if (staticDir) console.info(`App: ${emulator.url}/`);
-console.info('Demo sign-in: demo@kestro.test / demo1234 (SMS: +46701234567, code from /__control/auth/sms)');
+console.info('Demo sign-in: demo@kestro.test / demo1234 (SMS: +46701234567, the code at /__control/auth/sms)');
