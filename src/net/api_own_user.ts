@@ -1,12 +1,4 @@
-import {
-  asMap,
-  type JsonMap,
-  JsonTypeError,
-  readString,
-  requireList,
-  requireMap,
-  toText,
-} from '../models/json_readers';
+import { asMap, type JsonMap, readString, toText } from '../models/json_readers';
 import { MobileSetting } from '../models/mobile_setting';
 import { OwnUser } from '../models/own_user';
 import { isSafeFileId } from '../platform/app_files';
@@ -22,7 +14,6 @@ import { dateUtils } from '../utils/date_utils';
 import { eventBus } from '../utils/event_bus';
 import { PrefKeys } from '../utils/preference_keys';
 import { appPreferences } from '../utils/preferences';
-import { ApiMarkers } from './api_helper';
 import { hasText, isError } from './api_base';
 import { ApiCalls, HIDDEN_SEGMENT } from './api_calls';
 import { PlexaHttpRequest } from './http_request';
@@ -252,21 +243,6 @@ export class OwnUserApi extends SessionApi {
     const result = await this.perform('GET', '/user/template/mobile', undefined, {
       isMobileSettingResponse: true,
     });
-    if (result === ApiMarkers.noMobileSetting) return new MobileSetting({ mobile_setting_not_found: true });
-    if (isError(result)) return null;
-    const reply = requireMap(this.decode(result), 'body');
-    if (reply.updated === undefined || reply.updated === null) return null;
-    if (reply.values === undefined || reply.values === null) return null;
-    if (typeof reply.updated !== 'string') throw new JsonTypeError('updated', 'a text', reply.updated);
-    const settings: Record<string, unknown> = { mobile_last_changed: reply.updated };
-    for (const element of requireList(reply.values, 'values')) {
-      const entry = requireMap(element, 'values[]');
-      const name = entry.name;
-      const value = entry.value;
-      if (name === undefined || name === null || value === undefined || value === null) continue;
-      if (typeof name !== 'string') throw new JsonTypeError('name', 'a text', name);
-      settings[name] = value;
-    }
-    return Object.keys(settings).length > 1 ? new MobileSetting(settings) : null;
+    return MobileSetting.fromReply(result);
   }
 }
