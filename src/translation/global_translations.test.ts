@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import en from '../../assets/locale/localization_en.json';
 import sv from '../../assets/locale/localization_sv.json';
 import { GlobalTranslations, languageFromLocaleName } from './global_translations';
@@ -40,6 +40,17 @@ describe('lookup', () => {
     await translations.init('en_US');
 
     expect(translations.currentLanguage).toBe('sv');
+    expect(translations.text('cancel')).toBe(sv.cancel);
+  });
+
+  test('a load that failed is tried again by the next init', async () => {
+    const translations = new GlobalTranslations();
+    const load = vi.spyOn(translations, 'setNewLanguage').mockRejectedValueOnce(new Error('offline'));
+
+    await expect(translations.init('sv')).rejects.toThrow('offline');
+    await translations.init('sv');
+
+    expect(load).toHaveBeenCalledTimes(2);
     expect(translations.text('cancel')).toBe(sv.cancel);
   });
 });

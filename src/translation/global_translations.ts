@@ -45,9 +45,18 @@ export class GlobalTranslations {
     return this.current?.languageCode;
   }
 
-  /** Loads the table once; later calls wait for that load. A locale name given here stands in for the device's. */
+  /**
+   * Loads the table once; later calls wait for that load. A load that failed (a browser offline at start) is
+   * forgotten, so the next call tries again. A locale name given here stands in for the device's.
+   */
   init(localeName?: string): Promise<void> {
-    this.loading ??= this.setNewLanguage(localeName);
+    if (!this.loading) {
+      const loading = this.setNewLanguage(localeName);
+      this.loading = loading;
+      loading.catch(() => {
+        if (this.loading === loading) this.loading = undefined;
+      });
+    }
     return this.loading;
   }
 

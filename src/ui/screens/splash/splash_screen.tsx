@@ -19,11 +19,7 @@ const alertRed = '#D1221F';
 export function initProcessServices(): Promise<unknown> {
   return Promise.all([
     appPreferences.init(),
-    // A table that failed to load (no network in a browser) must be tried again at the next start-up.
-    allTranslations.init().catch((error: unknown) => {
-      allTranslations.reset();
-      throw error;
-    }),
+    allTranslations.init(),
     apiRepository.init(),
     platformMethodChannelController.init(),
   ]);
