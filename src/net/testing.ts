@@ -1,9 +1,8 @@
 import { vi } from 'vitest';
-// Aliased: these install test doubles; they are not React hooks.
-import { useMemoryAppFiles as installMemoryAppFiles } from '../platform/app_files';
+import { installMemoryAppFiles } from '../platform/app_files';
 import { captureDebugLog, setDebugLogSink } from '../platform/debug_log';
-import { useMemoryKeyValueStore as installMemoryKeyValueStore } from '../platform/key_value_store';
-import { useMemorySecureStore as installMemorySecureStore } from '../platform/secure_store';
+import { installMemoryKeyValueStore } from '../platform/key_value_store';
+import { installMemorySecureStore } from '../platform/secure_store';
 import { eventBus } from '../utils/event_bus';
 import { appPreferences } from '../utils/preferences';
 import { ApiHelper } from './api_helper';

@@ -240,5 +240,3 @@ export function installMemoryAppFiles(): MemoryAppFiles {
   current = files;
   return files;
 }
-
-export const useMemoryAppFiles = installMemoryAppFiles;

@@ -91,5 +91,3 @@ export function installMemoryKeyValueStore(initial?: Record<string, string>): Me
   current = store;
   return store;
 }
-
-export const useMemoryKeyValueStore = installMemoryKeyValueStore;

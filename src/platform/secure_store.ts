@@ -127,5 +127,3 @@ export function installMemorySecureStore(initial?: Record<string, string>): Memo
   current = store;
   return store;
 }
-
-export const useMemorySecureStore = installMemorySecureStore;

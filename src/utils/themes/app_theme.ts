@@ -105,27 +105,32 @@ export function buildCurrentTheme(controller: ThemeController): Theme {
     ...(color ? { color } : {}),
   });
 
+  // The sign-in theme is the light theme with its own component looks.
+  const light = (login: boolean) => ({
+    palette: {
+      mode: 'light' as const,
+      primary: colors,
+      secondary: colors,
+      background: { default: MaterialColors.white, paper: MaterialColors.white },
+    },
+    app: {
+      dark: false,
+      login,
+      primaryColor: primary,
+      foreground,
+      canvasColor: MaterialColors.white,
+      cardColor: MaterialColors.white,
+      iconColor: MaterialColors.black87,
+      fabForeground: foreground,
+      fontName,
+      appBarTitle: appBarTitle(undefined),
+    },
+  });
+
   if (controller.loginTheme) {
     return createTheme({
       ...getTextTheme(false, fontName),
-      palette: {
-        mode: 'light',
-        primary: colors,
-        secondary: colors,
-        background: { default: MaterialColors.white, paper: MaterialColors.white },
-      },
-      app: {
-        dark: false,
-        login: true,
-        primaryColor: primary,
-        foreground,
-        canvasColor: MaterialColors.white,
-        cardColor: MaterialColors.white,
-        iconColor: MaterialColors.black87,
-        fabForeground: foreground,
-        fontName,
-        appBarTitle: appBarTitle(undefined),
-      },
+      ...light(true),
       components: {
         ...fabOverrides(primary, foreground),
         ...tooltipOverrides(primary, foreground),
@@ -207,24 +212,7 @@ export function buildCurrentTheme(controller: ThemeController): Theme {
 
   return createTheme({
     ...getTextTheme(false, fontName),
-    palette: {
-      mode: 'light',
-      primary: colors,
-      secondary: colors,
-      background: { default: MaterialColors.white, paper: MaterialColors.white },
-    },
-    app: {
-      dark: false,
-      login: false,
-      primaryColor: primary,
-      foreground,
-      canvasColor: MaterialColors.white,
-      cardColor: MaterialColors.white,
-      iconColor: MaterialColors.black87,
-      fabForeground: foreground,
-      fontName,
-      appBarTitle: appBarTitle(undefined),
-    },
+    ...light(false),
     components: {
       ...fabOverrides(primary, foreground),
       ...tooltipOverrides(primary, foreground),
