@@ -32,6 +32,7 @@ import { NavigatorController, NavigatorHost, type RouteHandle } from './platform
 import { allTranslations } from './translation/global_translations';
 import { SplashBackdrop } from './ui/screens/splash/splash_backdrop';
 import { SplashScreen } from './ui/screens/splash/splash_screen';
+import { showAppNotice } from './utils/ui/app_messenger';
 import { buildCurrentTheme } from './utils/themes/app_theme';
 import type { ThemeController } from './utils/themes/theme_controller';
 import { appPreferences } from './utils/preferences';
@@ -485,11 +486,10 @@ class NavigatorReconnectNotice implements ReconnectNotice {
 
   show(): void {
     if (this.handle?.isActive) return;
-    this.handle = this.navigator.open({
-      kind: 'overlay',
+    this.handle = showAppNotice(this.navigator, {
       name: 'reconnecting',
       theme: this.theme(),
-      build: () => <ReconnectingSnackBar />,
+      content: <ReconnectingSnackBar />,
     });
   }
 
@@ -502,15 +502,8 @@ class NavigatorReconnectNotice implements ReconnectNotice {
 function ReconnectingSnackBar(): ReactNode {
   return (
     <Paper
-      role="status"
-      aria-live="polite"
       elevation={6}
       sx={(theme) => ({
-        position: 'fixed',
-        left: 16,
-        right: 16,
-        bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-        zIndex: 1400,
         display: 'flex',
         alignItems: 'center',
         gap: 2,

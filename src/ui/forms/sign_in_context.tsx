@@ -1,13 +1,9 @@
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { type ReactNode, useEffect } from 'react';
+import { useEffect } from 'react';
 import { type AppConfig, quintalAppConfig, useAppConfig } from '../../app_config';
 import { FormStatus } from '../../models/login_new/form_input';
-import {
-  type RouteHandle,
-  useRootNavigator,
-  useViewContext,
-  type ViewContext,
-} from '../../platform/navigator';
+import { useRootNavigator, useViewContext, type ViewContext } from '../../platform/navigator';
+import { showAppNotice } from '../../utils/ui/app_messenger';
 import { useThemeController } from '../../utils/themes/theme_controller_provider';
 import { leaveSignIn } from './sign_in_layout';
 
@@ -48,41 +44,12 @@ export function useSignInOutcome<S extends { status: FormStatus }>(
   );
 }
 
-let current: RouteHandle | undefined;
-
-/**
- * The plain notice of the sign-in forms on the root navigator: it replaces the one shown before and goes
- * after 4 s, closed by its own handle so that nothing pushed meanwhile goes with it.
- */
+/** The plain notice of the sign-in forms on the app-wide messenger; it goes after 4 s. */
 export function showSignInNotice(context: ViewContext, text: string): void {
-  current?.close();
-  const handle = context.rootNavigator.open({
-    kind: 'overlay',
+  showAppNotice(context.rootNavigator, {
     name: 'sign-in-notice',
     theme: context.theme,
-    build: () => <SignInNotice text={text} />,
+    durationMs: signInNoticeDuration,
+    content: <SnackbarContent message={text} sx={{ justifyContent: 'center' }} />,
   });
-  current = handle;
-  setTimeout(() => {
-    handle.close();
-    if (current === handle) current = undefined;
-  }, signInNoticeDuration);
-}
-
-function SignInNotice(props: { text: string }): ReactNode {
-  return (
-    <SnackbarContent
-      role="status"
-      aria-live="polite"
-      message={props.text}
-      sx={{
-        position: 'fixed',
-        left: 16,
-        right: 16,
-        bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-        zIndex: 1400,
-        justifyContent: 'center',
-      }}
-    />
-  );
 }
