@@ -20,7 +20,8 @@ async function openApp(
 }
 
 async function expectMainScreen(page: Page): Promise<void> {
-  await page.locator('main').first().waitFor({ state: 'visible', timeout: 15_000 });
+  // The sign-in screen is a main landmark too: wait for the shell's own bar.
+  await page.getByTestId('mainScreenBottomAppBarKey').waitFor({ state: 'visible', timeout: 15_000 });
   await expect(page.getByTestId('loginForm_continueSMS_elevatedButton').count()).resolves.toBe(0);
   // Every sign-in page pushed on the way has gone with the success.
   await expect(page.locator('.navigator-route[data-route-kind="page"]').count()).resolves.toBe(0);
@@ -75,6 +76,17 @@ describe('sign-in in the browser against the local exchange', () => {
       .getByTestId('loginTwoFactorAuthenticationForm_twoFactorAuthenticationLogin_raisedButton')
       .click();
     await expectMainScreen(page);
+    await context.close();
+  });
+
+  test('"Forgot password?" opens the exchange\'s page on the host the app came from', async () => {
+    const { context, page } = await openApp({ introSeen: true });
+    await page.getByTestId('loginForm_loginPassword_elevatedButton').click(within(15_000));
+    const opened = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    const forgot = await opened;
+    await forgot.getByRole('heading', { name: 'Forgot your password?' }).waitFor();
+    expect(new URL(forgot.url()).origin).toBe(new URL(base).origin);
     await context.close();
   });
 

@@ -33,7 +33,8 @@ export interface Fault {
 
 /**
  * The local exchange's shared core: routes, sessions, faults and the server-event channel.
- * Domain modules in `domains/` register their routes and keep their own state.
+ * Domain modules in `domains/` register their routes and keep their own state; state that others need has a
+ * typed accessor of its own (`companyOf`, `eventServerOf`).
  */
 export class Exchange {
   readonly router = new Router();
@@ -45,8 +46,6 @@ export class Exchange {
   private nextFaultId = 1;
   /** Lifetime of a new access token, seconds. */
   tokenLifetimeSeconds = 3600;
-  /** Per-domain state, for domains to look each other up. */
-  readonly domains = new Map<string, unknown>();
 
   push(event: ServerEvent): void {
     this.events.emit('event', event);

@@ -1,8 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { AddressInfo } from 'node:net';
+import { openCompany } from './company/state';
+import { domains } from './domains';
+import { controlRefusal, isJsonObject, ownHosts } from './control_access';
 import { Exchange } from './exchange';
 import { json, type ExchangeRequest, type Reply, type Router } from './router';
 import { parseMultipart } from './multipart';
@@ -22,11 +24,6 @@ export interface RunningEmulator {
   server: Server;
   exchange: Exchange;
   close(): Promise<void>;
-}
-
-/** A domain module registers its routes and state on the exchange. */
-export interface DomainModule {
-  install(exchange: Exchange, server: Server): void | Promise<void>;
 }
 
 const contentTypes: Record<string, string> = {
@@ -86,11 +83,21 @@ function send(res: ServerResponse, reply: Reply): void {
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
-async function dispatch(exchange: Exchange, router: Router, req: IncomingMessage, res: ServerResponse, isControl: boolean) {
+async function dispatch(
+  exchange: Exchange,
+  router: Router,
+  req: IncomingMessage,
+  res: ServerResponse,
+  controlHosts: ReadonlySet<string> | null,
+) {
+  const isControl = controlHosts !== null;
   const url = new URL(req.url ?? '/', 'http://x');
   const rawPath = isControl ? url.pathname.slice('/__control'.length) || '/' : url.pathname;
   const method = req.method ?? 'GET';
-  if (!isControl) {
+  if (isControl) {
+    const refusal = controlRefusal(method, req.headers, controlHosts);
+    if (refusal) return send(res, refusal);
+  } else {
     const fault = exchange.takeFault(method, url.pathname);
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs);
@@ -99,7 +106,11 @@ async function dispatch(exchange: Exchange, router: Router, req: IncomingMessage
         return;
       }
       if (fault.brokenBody) {
-        send(res, { status: fault.status ?? 200, headers: { 'Content-Type': 'application/json' }, body: '{"broken": [' });
+        send(res, {
+          status: fault.status ?? 200,
+          headers: { 'Content-Type': 'application/json' },
+          body: '{"broken": [',
+        });
         return;
       }
       if (fault.status) {
@@ -122,6 +133,8 @@ async function dispatch(exchange: Exchange, router: Router, req: IncomingMessage
       parsed = undefined;
     }
   }
+  if (isControl && method === 'POST' && !isJsonObject(parsed))
+    return send(res, json({ error: 'JSON object body expected' }, 400));
   const request: ExchangeRequest = {
     method,
     rawPath,
@@ -130,7 +143,9 @@ async function dispatch(exchange: Exchange, router: Router, req: IncomingMessage
     headers: req.headers,
     body,
     text: textBody,
-    form: /application\/x-www-form-urlencoded/i.test(contentType) ? new URLSearchParams(textBody) : new URLSearchParams(),
+    form: /application\/x-www-form-urlencoded/i.test(contentType)
+      ? new URLSearchParams(textBody)
+      : new URLSearchParams(),
     json: parsed,
     parts: /multipart\/form-data/i.test(contentType) ? parseMultipart(body, contentType) : [],
     userId: '',
@@ -143,20 +158,11 @@ async function dispatch(exchange: Exchange, router: Router, req: IncomingMessage
   send(res, await found.handler(request));
 }
 
-async function installDomains(exchange: Exchange, server: Server): Promise<void> {
-  const folder = fileURLToPath(new URL('./domains/', import.meta.url));
-  const files = (await readdir(folder)).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort();
-  for (const file of files) {
-    const mod = (await import(pathToFileURL(join(folder, file)).href)) as Partial<DomainModule>;
-    await mod.install?.(exchange, server);
-  }
-}
-
 function installControl(exchange: Exchange): void {
   exchange.control.get('/health', () => json({ ok: true }));
   // Faults: { method?, path, status?, delayMs?, brokenBody?, drop?, times? }
   exchange.control.post('/faults', (req) => json(exchange.addFault(req.json as never)));
-  exchange.control.delete('/faults', () => {
+  exchange.control.post('/faults/clear', () => {
     exchange.clearFaults();
     return json({ ok: true });
   });
@@ -165,14 +171,16 @@ function installControl(exchange: Exchange): void {
 export async function startEmulator(options: EmulatorOptions = {}): Promise<RunningEmulator> {
   const host = options.host ?? '127.0.0.1';
   const exchange = new Exchange();
-  if (options.company) exchange.domains.set('companyKind', options.company);
+  openCompany(exchange, options.company);
   installControl(exchange);
+  let controlHosts: ReadonlySet<string> = new Set();
   const server = createServer((req, res) => {
     void (async () => {
       const path = new URL(req.url ?? '/', 'http://x').pathname;
       const isControl = path === '/__control' || path.startsWith('/__control/');
       if (!isControl && options.staticDir && (req.method === 'GET' || req.method === 'HEAD')) {
-        const file = path === '/' ? join(options.staticDir, 'index.html') : await staticFile(options.staticDir, path);
+        const file =
+          path === '/' ? join(options.staticDir, 'index.html') : await staticFile(options.staticDir, path);
         if (file) {
           const data = await readFile(file);
           res.writeHead(200, { 'Content-Type': contentTypes[extname(file)] ?? 'application/octet-stream' });
@@ -180,19 +188,26 @@ export async function startEmulator(options: EmulatorOptions = {}): Promise<Runn
           return;
         }
       }
-      await dispatch(exchange, isControl ? exchange.control : exchange.router, req, res, isControl);
+      await dispatch(
+        exchange,
+        isControl ? exchange.control : exchange.router,
+        req,
+        res,
+        isControl ? controlHosts : null,
+      );
     })().catch((error: unknown) => {
       console.error('emulator: request failed', error);
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });
   });
-  await installDomains(exchange, server);
+  for (const domain of domains) await domain.install(exchange, server);
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
     server.listen(options.port ?? 0, host, () => ok());
   });
   const port = (server.address() as AddressInfo).port;
+  controlHosts = ownHosts(host, port);
   return {
     url: `http://${host}:${port}`,
     port,

@@ -1,5 +1,6 @@
+import { Subject } from 'rxjs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { AppRoot, type RootModule, type RootRegistry, type RootSlot, rootModule } from './app';
+import { AppRoot } from './app_root';
 import { AuthenticationRepository } from './authentication_repository/authentication_repository';
 import { AuthenticationBloc } from './bloc/authentication/authentication_bloc';
 import { LoggedIn, LoggedOut, ResumeAfterIntro } from './bloc/authentication/authentication_event';
@@ -7,27 +8,41 @@ import {
   AuthenticationAuthenticated,
   AuthenticationUnauthenticated,
 } from './bloc/authentication/authentication_state';
-import {
-  type ExchangeAnswer,
-  type SessionWorld,
-  setUpSession,
-  signedInFixture,
-  tearDownSession,
-} from './bloc/authentication/testing';
+import type { SocketClosed } from './net/websocket_manager';
 import { FakeAppLifecycle } from './platform/app_lifecycle';
 import { createHolderContext } from './platform/bloc';
 import { FakeConnectivity } from './platform/connectivity';
-import { resetNativeTransport } from './platform/native';
 import { keyValueStore } from './platform/key_value_store';
+import {
+  type AppModules,
+  type RootModule,
+  type RootModuleTable,
+  type RootSlot,
+  rootModule,
+  slotTable,
+} from './root_modules';
+import {
+  type FakeReply,
+  offline,
+  setUpTestBed,
+  signedInFixture,
+  type TestBed,
+  tearDownTestBed,
+} from './testing';
+import { appPreferences } from './utils/preferences';
 import { ThemeController } from './utils/themes/theme_controller';
 
-let world: SessionWorld;
+let world: TestBed;
 let root: AppRoot;
 let net: FakeConnectivity;
 let lifecycle: FakeAppLifecycle;
 let log: string[];
 let notice: { shown: number; hidden: number };
 let socket: { opened: number; closed: number };
+/** What the socket reports to the root: it opened, or it ended unasked. */
+let reports: { opened: Subject<void>; closed: Subject<SocketClosed> };
+/** What the root's jitter draws; 0.5 gives the plain waits. */
+let draw: number;
 
 /** A holder of a later subsystem that only records what the root asks of it. */
 function recordingModule(slot: RootSlot): RootModule<{ slot: RootSlot }> {
@@ -38,48 +53,57 @@ function recordingModule(slot: RootSlot): RootModule<{ slot: RootSlot }> {
     },
     initialFetch: (holder) => log.push(`fetch ${holder.slot}`),
     signOutReset: (holder) => log.push(`reset ${holder.slot}`),
+    close: (holder) => log.push(`close ${holder.slot}`),
   });
+}
+
+/** Recording modules for these slots; a recording holder stands in for each slot's port. */
+function recordingModules(slots: readonly RootSlot[]): RootModuleTable {
+  return Object.fromEntries(slots.map((s) => [s, recordingModule(s)])) as unknown as RootModuleTable;
 }
 
 async function start(
   fixture = signedInFixture(),
-  answer?: (path: string) => ExchangeAnswer,
+  answer?: (path: string) => FakeReply,
   modules?: RootSlot[],
 ) {
-  world = await setUpSession(fixture);
-  if (answer) world.answer = (c) => answer(c.path);
+  world = await setUpTestBed(fixture);
+  if (answer) world.exchange.reply((request) => answer(request.path));
   vi.useFakeTimers();
   log = [];
   notice = { shown: 0, hidden: 0 };
   socket = { opened: 0, closed: 0 };
+  reports = { opened: new Subject(), closed: new Subject() };
+  draw = 0.5;
   net = new FakeConnectivity(['wifi']);
   lifecycle = new FakeAppLifecycle('resumed');
-  const registry: RootRegistry = {
-    modules: Object.fromEntries(
-      (modules ?? ['ownUser', 'mainContact', 'calls', 'queueRepository', 'chat', 'mobileSettings']).map(
-        (s) => [s, recordingModule(s)],
-      ),
+  const registry: AppModules = {
+    modules: recordingModules(
+      modules ?? ['ownUser', 'mainContact', 'calls', 'queueRepository', 'chat', 'mobileSettings'],
     ),
     startGeofencing: async () => void log.push('geofence'),
   };
   const bloc = new AuthenticationBloc(new AuthenticationRepository(), {
-    api: () => world.repository,
+    api: () => world.api,
     webSocket: () => ({
       init: async () => void socket.opened++,
       closeWebSocket: async () => void socket.closed++,
+      ...reports,
     }),
   });
   root = new AppRoot({
     themeController: new ThemeController(keyValueStore),
     authenticationRepository: new AuthenticationRepository(),
     authenticationBloc: bloc,
-    registry,
+    modules: registry,
     connectivity: net,
     lifecycle,
     reconnectNotice: { show: () => notice.shown++, hide: () => notice.hidden++ },
+    random: () => draw,
   });
   root.start();
-  log.length = 0;
+  // What the root made before it followed the sign-in state.
+  return log.splice(0);
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -92,27 +116,20 @@ async function signIn(): Promise<void> {
 afterEach(async () => {
   await root?.dispose();
   await root?.authenticationBloc.close();
-  vi.useRealTimers();
-  resetNativeTransport();
-  tearDownSession(world);
+  tearDownTestBed();
 });
 
 describe('start and screen choice', () => {
   test('makes the holders once, in order, and the first-lookup ones when the first frame needs them', async () => {
-    world = await setUpSession();
+    world = await setUpTestBed();
     log = [];
-    const registry: RootRegistry = {
-      modules: Object.fromEntries(
-        (['mobileSettings', 'queueRepository', 'calls', 'ownUser', 'queue'] as RootSlot[]).map((s) => [
-          s,
-          recordingModule(s),
-        ]),
-      ),
+    const registry: AppModules = {
+      modules: recordingModules(['mobileSettings', 'queueRepository', 'calls', 'ownUser', 'queue']),
     };
     root = new AppRoot({
       themeController: new ThemeController(keyValueStore),
       authenticationRepository: new AuthenticationRepository(),
-      registry,
+      modules: registry,
       connectivity: new FakeConnectivity(),
       lifecycle: new FakeAppLifecycle(),
     });
@@ -179,7 +196,7 @@ describe('resume steps', () => {
       'geofence',
     ]);
     expect(socket.opened).toBe(1);
-    expect(world.seen).toEqual([]);
+    expect(world.exchange.seen).toEqual([]);
 
     // A rebuild in the same state does not resume again; the echo of the resume is skipped, the next change is not.
     root.authenticationBloc.add(new LoggedIn());
@@ -215,10 +232,10 @@ describe('resume steps', () => {
 
   test('a refused refresh signs out; one that reached nobody keeps the session', async () => {
     const expired = signedInFixture({ secrets: { oauth_token_expires_at: '0' } });
-    let refresh: ExchangeAnswer = 'offline';
+    let refresh: FakeReply = offline;
     await start(expired, () => refresh);
     await signIn();
-    expect(world.calls('POST', '/oauth2/refresh-token')).toHaveLength(1);
+    expect(world.exchange.calls('POST', '/oauth2/refresh-token')).toHaveLength(1);
     expect(root.authenticationBloc.state).toStrictEqual(new AuthenticationAuthenticated());
     expect(socket.opened).toBe(0);
 
@@ -244,7 +261,7 @@ describe('resume steps', () => {
     lifecycle.setState('paused');
     lifecycle.setState('resumed');
     await flush();
-    expect(world.seen).toEqual([]);
+    expect(world.exchange.seen).toEqual([]);
     expect(world.native.invocations).toEqual([]);
     expect(root.screen).toBe('signIn');
   });
@@ -283,6 +300,187 @@ describe('reconnect loop', () => {
     expect(notice.shown).toBe(1);
     expect(log).toEqual([]);
   });
+});
+
+describe('event socket', () => {
+  const dropped = (report: Partial<SocketClosed> = {}) =>
+    reports.closed.next({ code: 1006, reason: '', opened: true, ...report });
+  const failed = () => reports.closed.next({ code: 1006, reason: '', opened: false });
+  const refusedToken = () => dropped({ code: 4001, reason: 'Unauthorized' });
+  const refreshed = { body: '{"access_token":"access-2","expires_in":3600}' };
+
+  /** Opens a socket `ms` after the last report: not a moment earlier. */
+  async function expectReopenAfter(ms: number): Promise<void> {
+    const before = socket.opened;
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(socket.opened).toBe(before);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(socket.opened).toBe(before + 1);
+  }
+
+  test('a dropped socket is reopened after 1, 2, 5 and then every 15 s; one that opened starts over', async () => {
+    await start();
+    await signIn();
+    dropped();
+    for (const wait of [1000, 2000, 5000, 15_000, 15_000]) {
+      await expectReopenAfter(wait);
+      failed();
+    }
+    reports.opened.next();
+    dropped();
+    await expectReopenAfter(1000);
+    // A report that came when nothing was waiting to reopen does not make a second retry.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(socket.opened).toBe(7);
+  });
+
+  test.each<[string, number, number]>([
+    ['the lowest draw waits 20 % less', 0, 800],
+    ['the highest draw waits 20 % more', 0.995, 1198],
+  ])('%s', async (_, value, wait) => {
+    await start();
+    await signIn();
+    draw = value;
+    dropped();
+    await expectReopenAfter(wait);
+  });
+
+  test('the notice shows once the socket stays down past 2 s, once, and goes when it is back', async () => {
+    await start();
+    await signIn();
+    dropped();
+    await vi.advanceTimersByTimeAsync(1000);
+    reports.opened.next();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(notice).toEqual({ shown: 0, hidden: 0 });
+
+    dropped();
+    await vi.advanceTimersByTimeAsync(1000);
+    failed();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(notice.shown).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(notice.shown).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    failed();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(notice).toEqual({ shown: 1, hidden: 0 });
+    reports.opened.next();
+    expect(notice).toEqual({ shown: 1, hidden: 1 });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(notice).toEqual({ shown: 1, hidden: 1 });
+  });
+
+  test.each<[string, () => void | Promise<void>]>([
+    ['the background', () => lifecycle.setState('paused')],
+    ['signing out', () => root.authenticationBloc.add(new LoggedOut())],
+    ['disposing', () => root.dispose()],
+  ])('%s ends the reopening and its notice', async (_, act) => {
+    await start();
+    await signIn();
+    dropped();
+    await vi.advanceTimersByTimeAsync(2500);
+    failed();
+    expect([socket.opened, notice.shown]).toEqual([2, 1]);
+    await act();
+    await flush();
+    dropped();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(socket.opened).toBe(2);
+    expect(notice.hidden).toBe(1);
+  });
+
+  test('going offline hands the socket to the network loop: one notice, gone when both are back', async () => {
+    await start();
+    await signIn();
+    dropped();
+    await vi.advanceTimersByTimeAsync(2500);
+    failed();
+    net.change(['none']);
+    dropped();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(socket.opened).toBe(2);
+    expect(notice).toEqual({ shown: 1, hidden: 0 });
+
+    net.kinds = ['wifi'];
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(socket.opened).toBe(3);
+    expect(notice).toEqual({ shown: 1, hidden: 1 });
+  });
+
+  test.each<[string, FakeReply, number[]]>([
+    ['refreshed: reopened with the new token', refreshed, [1000]],
+    ['unreachable: retried, and asked again on each refusal', offline, [1000, 2000]],
+  ])('a refused token, %s', async (_, reply, waits) => {
+    await start(signedInFixture(), (path) => (path === '/oauth2/refresh-token' ? reply : {}));
+    await signIn();
+    for (const wait of waits) {
+      // The server opens the socket, then refuses its token.
+      reports.opened.next();
+      refusedToken();
+      await expectReopenAfter(wait);
+    }
+    expect(world.exchange.calls('POST', '/oauth2/refresh-token')).toHaveLength(waits.length);
+    expect(root.screen).toBe('main');
+    expect(appPreferences.authTokenKey).toBe(reply === refreshed ? 'access-2' : 'access-1');
+  });
+
+  test('a refused token whose refresh is refused signs out once, as a refused resume does', async () => {
+    await start(signedInFixture(), () => ({ status: 400, body: '{"error":"invalid_grant"}' }));
+    await signIn();
+    refusedToken();
+    await flush();
+    await flush();
+    expect(root.authenticationBloc.state).toStrictEqual(new AuthenticationUnauthenticated());
+    expect(world.native.methodsCalled()).toEqual(['platformMethodStopSip']);
+    expect(root.screen).toBe('signedOut');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(socket.opened).toBe(1);
+  });
+
+  test.each<[string, Partial<SocketClosed>]>([
+    ['another code', { code: 4000, reason: 'Unauthorized' }],
+    ['another reason', { code: 4001, reason: 'Go away' }],
+  ])('a close with %s is a plain drop, not a refusal', async (_, report) => {
+    await start();
+    await signIn();
+    dropped(report);
+    await expectReopenAfter(1000);
+    expect(world.exchange.seen).toEqual([]);
+  });
+});
+
+test('with every slot registered, holders are made, fetched and closed in their orders', async () => {
+  const made = await start(undefined, undefined, Object.keys(slotTable) as RootSlot[]);
+  const startHolders = ['ownUser', 'mainContact', 'calls', 'callHistory', 'chat'];
+  const laterStartHolders = ['voicemail', 'recording', 'cfc', 'mobileSettings'];
+  expect(made).toEqual(
+    [...startHolders, ...laterStartHolders, 'queueRepository', 'soundRepository', 'supervisor'].map(
+      (s) => `create ${s}`,
+    ),
+  );
+
+  await signIn();
+  expect(log).toEqual([
+    ...['ownUser', 'mainContact', 'calls', 'queueRepository', 'callHistory', 'chat', 'voicemail'].map(
+      (s) => `fetch ${s}`,
+    ),
+    'fetch recording',
+    'fetch mobileSettings',
+    'geofence',
+  ]);
+
+  // Of the holders made for screens, only those looked up are made, and so closed.
+  root.refFor('queueCdr').get();
+  root.refFor('sound').get();
+  log.length = 0;
+  await root.dispose();
+  expect(log).toEqual(
+    [
+      ...['ownUser', 'calls', 'queueRepository', 'soundRepository', 'chat', 'mainContact', 'callHistory'],
+      ...['voicemail', 'recording', 'cfc', 'mobileSettings', 'supervisor', 'sound', 'queueCdr'],
+    ].map((s) => `close ${s}`),
+  );
 });
 
 describe('sign-out variant', () => {

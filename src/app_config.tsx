@@ -19,9 +19,16 @@ function setting(env: Env, name: string, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
+/** The page's own origin: a build without a web host is served by the exchange it talks to. */
+function pageOrigin(): string {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+    ? location.origin
+    : 'https://www.example.com';
+}
+
 /** The branded build's configuration; the web host and the support contacts are build settings. */
 export function quintalAppConfig(env: Env = import.meta.env): AppConfig {
-  const webHost = setting(env, 'VITE_WEB_HOST', 'https://www.example.com').replace(/\/+$/, '');
+  const webHost = setting(env, 'VITE_WEB_HOST', pageOrigin()).replace(/\/+$/, '');
   return {
     appTitle: 'Quintal Kestro',
     forgotPasswordUrl: `${webHost}/forgotpassword`,

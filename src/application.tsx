@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { App, type AppRoot } from './app';
+import { App } from './app';
+import type { AppRoot } from './app_root';
 import { ThemeControllerRoot } from './utils/themes/theme_controller_provider';
 
 /** Rebuilds the whole app on every theme change, with the theme controller above it. */

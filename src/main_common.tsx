@@ -1,12 +1,15 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { AppRoot } from './app';
 import { type AppConfig, AppConfigProvider } from './app_config';
+import { appModules } from './app_modules';
+import { AppRoot } from './app_root';
 import { Application } from './application';
 import { AuthenticationRepository } from './authentication_repository/authentication_repository';
 import { crashReporter } from './platform/analytics';
 import { keyValueStore } from './platform/key_value_store';
 import { exposeSimulatedNativeInDevelopment } from './platform/native';
+import { setSessionSecretNames } from './platform/secure_store';
+import { sessionTokenKeys } from './utils/preference_keys';
 import { ThemeController } from './utils/themes/theme_controller';
 
 interface Running {
@@ -20,11 +23,16 @@ let running: Running | undefined = hot?.data.running as Running | undefined;
 
 /**
  * Everything that must exist before the first frame: the theme over the key-value store, the sign-in
- * status channel and the root with its long-lived holders; made once per process.
+ * status channel and the root with the subsystems' holders and views from the module list; made once per
+ * process.
  */
 export async function createAppRoot(): Promise<AppRoot> {
   const themeController = await ThemeController.load(keyValueStore);
-  const root = new AppRoot({ themeController, authenticationRepository: new AuthenticationRepository() });
+  const root = new AppRoot({
+    themeController,
+    authenticationRepository: new AuthenticationRepository(),
+    modules: appModules,
+  });
   root.start();
   return root;
 }
@@ -34,6 +42,8 @@ export async function mainCommon(
   config: AppConfig,
   makeRoot: () => Promise<AppRoot> = createAppRoot,
 ): Promise<void> {
+  // The browser keeps these secrets for the tab's session; every other secret stays in memory.
+  setSessionSecretNames(sessionTokenKeys);
   // The development kit page is its own chunk: the app's start never loads it.
   if (typeof location !== 'undefined' && location.hash.startsWith('#/dev/kit')) {
     const { mountKitPageIfRequested } = await import('./ui/screens/kit/kit_page');

@@ -1,6 +1,6 @@
 import type { ScheduleRec, UserRec } from './model';
 import type { Company } from './state';
-import { formatApiTime, parseApiTime, parseRelativeEnd } from './time';
+import { formatApiTime, occurrences, parseApiTime, parseRelativeEnd } from './time';
 import { intParam, oneOf, refuse } from './wire';
 
 const repeats = ['no-repeat', 'daily', 'weekly', 'monthly', 'yearly'] as const;
@@ -44,26 +44,49 @@ export function findSchedule(company: Company, id: string): { owner: UserRec; sc
   return refuse(404, 'no such schedule');
 }
 
-/** The owner learns of a change to his schedules; everyone else of a colleague's. */
-export function announceSchedule(
-  company: Company,
-  kind: 'Create' | 'Update' | 'Delete',
-  owner: UserRec,
-  s: ScheduleRec,
-): void {
-  const others = [...company.own.keys()].filter((id) => id !== owner.id);
-  if (kind === 'Delete') {
-    company.push('ScheduleDelete', { id: s.id }, [owner.id]);
-    company.push('UserScheduleDelete', { id: s.id, pbx_user_id: owner.id }, others);
-  } else {
-    company.push(`Schedule${kind}`, company.scheduleWire(s), [owner.id]);
-    company.push(`UserSchedule${kind}`, { ...company.scheduleWire(s), pbx_user_id: owner.id }, others);
-  }
-}
-
 /** The calendar named in a path, checked against the asking user's rights. */
 export function calendarFor(company: Company, calendarId: string, userId: string) {
   const ref = company.calendars.get(calendarId) ?? refuse(404, 'no such calendar');
   if (!company.mayManage(userId, ref.userId)) refuse(403, "no right on this user's schedules");
   return { ...ref, owner: company.user(ref.userId) };
+}
+
+export type ProfileType = 'default' | 'override' | 'scheduled' | 'forced';
+
+/** The schedule in force now: of those whose occurrence covers `now`, the one that began last. */
+export function activeSchedule(u: UserRec, now = new Date()): ScheduleRec | null {
+  let best: { s: ScheduleRec; start: number } | null = null;
+  const soon = new Date(now.getTime() + 1);
+  for (const s of u.schedules) {
+    const occ = occurrences(s, now, soon, 1)[0];
+    if (occ && (!best || occ[0].getTime() > best.start)) best = { s, start: occ[0].getTime() };
+  }
+  return best?.s ?? null;
+}
+
+/** The earliest occurrence of the user's schedules that starts after `now`, within a year. */
+export function nextOccurrence(
+  u: UserRec,
+  now = new Date(),
+): { s: ScheduleRec; start: Date; end: Date } | null {
+  const horizon = new Date(now.getTime() + 366 * 86400000);
+  let best: { s: ScheduleRec; start: Date; end: Date } | null = null;
+  for (const s of u.schedules) {
+    const occ = occurrences(s, now, horizon, 3).find(([start]) => start > now);
+    if (occ && (!best || occ[0] < best.start)) best = { s, start: occ[0], end: occ[1] };
+  }
+  return best;
+}
+
+/** The user's profile in force and why: forced, by a schedule, an override or his default. */
+export function currentProfile(
+  u: UserRec,
+  now = new Date(),
+): { id: string; type: ProfileType; scheduleId: string } {
+  if (u.force_pbx_profile_id) return { id: u.force_pbx_profile_id, type: 'forced', scheduleId: '' };
+  const active = activeSchedule(u, now);
+  if (active) return { id: active.pbx_profile_id, type: 'scheduled', scheduleId: active.id };
+  if (u.override_default_pbx_profile_id)
+    return { id: u.override_default_pbx_profile_id, type: 'override', scheduleId: '' };
+  return { id: u.default_pbx_profile_id, type: 'default', scheduleId: '' };
 }

@@ -27,6 +27,12 @@ export function parseApiTime(text: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+/** Whole seconds since an API time; 0 for one that does not parse. */
+export function secondsSince(added: string): number {
+  const at = parseApiTime(added);
+  return at ? Math.max(0, Math.floor((Date.now() - at.getTime()) / 1000)) : 0;
+}
+
 /** A schedule end written relative to now: "+30min". */
 export function parseRelativeEnd(text: string, now: Date): Date | null {
   const match = /^\+(\d+)min$/.exec(text);

@@ -96,9 +96,13 @@ export function install(exchange: Exchange): void {
     if (cred.second_factor) {
       const code = fields.get('tfa') ?? '';
       if (code === '') {
-        const sent = { code: sixDigits(), expiresAt: Date.now() + CODE_LIFETIME_MS };
-        tfaCodes.set(cred.username, sent);
-        lastTfa = { username: cred.username, code: sent.code };
+        // A live code stays: asking again must not make the code the user already has worthless.
+        const live = tfaCodes.get(cred.username);
+        if (!live || live.expiresAt < Date.now()) {
+          const sent = { code: sixDigits(), expiresAt: Date.now() + CODE_LIFETIME_MS };
+          tfaCodes.set(cred.username, sent);
+          lastTfa = { username: cred.username, code: sent.code };
+        }
         return reply({ error: 'second_factor_required' }, 402);
       }
       const sent = tfaCodes.get(cred.username);
@@ -162,11 +166,18 @@ export function install(exchange: Exchange): void {
     return tokens(sent.userId);
   });
 
+  // The company's identity provider, named by its alias or by any address at its domain.
+  const provider = (typed: string): string | null => {
+    const name = typed.trim().toLowerCase();
+    const domain = name.includes('@') ? name.slice(name.lastIndexOf('@') + 1) : name;
+    return domain === company.credentials.sso_alias.toLowerCase() ? company.credentials.sso_alias : null;
+  };
+
   open.post('/saml/url/:alias', (req) => {
     checkClient(form(req, 'client_id'));
-    if (req.params.alias !== company.credentials.sso_alias) return refuse(404, 'unknown alias');
+    const alias = provider(req.params.alias) ?? refuse(404, 'unknown alias');
     const cookie = randomBytes(18).toString('base64url');
-    ssoStarts.set(cookie, { alias: req.params.alias, userId: null, expiresAt: Date.now() + SSO_LIFETIME_MS });
+    ssoStarts.set(cookie, { alias, userId: null, expiresAt: Date.now() + SSO_LIFETIME_MS });
     return reply({ url: `${origin(req)}/saml/idp/${cookie}`, cookie });
   });
 
@@ -208,11 +219,20 @@ export function install(exchange: Exchange): void {
 
   open.get('/saml/authed/:alias/:cookie', (req) => {
     const start = liveStart(req.params.cookie);
-    if (start.alias !== req.params.alias) return refuse(404, 'unknown sign-in');
+    if (start.alias !== provider(req.params.alias)) return refuse(404, 'unknown sign-in');
     if (!start.userId) return refuse(403, 'sign-in not completed');
     ssoStarts.delete(req.params.cookie);
     return tokens(start.userId);
   });
+
+  // Where the app's "Forgot password?" link lands when its web host is this exchange.
+  open.get('/forgotpassword', () =>
+    html(`<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Forgot password</title></head><body><main><h1>Forgot your password?</h1>
+<p>The exchange of ${escapeHtml(company.info.name)} would now send you a link for choosing a new password.</p>
+<p>This local exchange sends no mail. Sign in with one of the demo accounts its README lists.</p>
+</main></body></html>`),
+  );
 
   const control = routes(exchange.control);
 

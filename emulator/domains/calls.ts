@@ -2,14 +2,48 @@ import type { Exchange } from '../exchange';
 import { binary } from '../router';
 import { cached, silentMp3 } from '../company/media';
 import type { CallRec, PastCallRec, RecordingRec } from '../company/model';
-import { companyOf } from '../company/state';
-import { formatApiTime } from '../company/time';
+import { companyOf, type Company } from '../company/state';
+import { formatApiTime, secondsSince } from '../company/time';
 import { form, intParam, refuse, reply, routes } from '../company/wire';
 
 const dialable = /^[0-9*#+.]{1,32}$/;
 
 /** Channel ids look like the exchange's unique ids: seconds, a point, a sequence number. */
 const channelId = (sequence: string) => `${Math.floor(Date.now() / 1000)}.${sequence}`;
+
+function callsWire(company: Company, userId: string): Record<string, unknown> {
+  const calls: Record<string, unknown> = {};
+  for (const [id, call] of company.callsOf(userId)) {
+    const { hold, ...rest } = call;
+    calls[id] = { ...rest, duration: String(secondsSince(call.added)), ...(hold ? { hold: true } : {}) };
+  }
+  return { calls };
+}
+
+/** After a change of a user's calls: his call list, and his presence when it changed. */
+export function announceCalls(company: Company, userId: string): void {
+  company.push('UserCalls', callsWire(company, userId), [userId]);
+  const u = company.users.get(userId);
+  if (!u) return;
+  const calls = [...company.callsOf(userId).values()];
+  const busy = [1, 2, 8, 9, 16, 17];
+  let status: number;
+  if (calls.length === 0) status = busy.includes(u.status) ? 0 : u.status;
+  else if (calls.some((c) => c.local.some((l) => l.state === '6'))) status = 1;
+  else status = 8;
+  if (status !== u.status) {
+    u.status = status;
+    company.push('UserStatus', { pbx_user_id: userId, status });
+  }
+}
+
+/** The user's call that has the channel as a local leg. */
+function callForChannel(company: Company, userId: string, channel: string): { id: string; call: CallRec } {
+  for (const [id, call] of company.callsOf(userId)) {
+    if (call.local.some((l) => l.id === channel)) return { id, call };
+  }
+  return refuse(404, 'no such channel');
+}
 
 export function install(exchange: Exchange): void {
   const company = companyOf(exchange);
@@ -50,7 +84,7 @@ export function install(exchange: Exchange): void {
       call_guid: `guid-${callId}`,
       src: call.direction === 'in' ? remote.number : me,
       dst: call.direction === 'in' ? me : remote.number,
-      billsec: company.waited(call.added),
+      billsec: secondsSince(call.added),
       disposition: 'ANSWER',
       remote_pbx_contact_id: remote.pbx_contact_id ?? null,
     };
@@ -65,14 +99,14 @@ export function install(exchange: Exchange): void {
   ) => {
     r[method](pattern, (req) => {
       const fields = method === 'post' ? form(req) : new URLSearchParams();
-      const { id, call } = company.callForChannel(req.userId, req.params.channel);
+      const { id, call } = callForChannel(company, req.userId, req.params.channel);
       act(req.userId, id, call, fields);
-      company.announceCalls(req.userId);
+      announceCalls(company, req.userId);
       return reply({});
     });
   };
 
-  r.get('/user/calls', (req) => reply(company.callsWire(req.userId)));
+  r.get('/user/calls', (req) => reply(callsWire(company, req.userId)));
 
   r.post('/user/callthrough', (req) => {
     exten(form(req, 'exten'));
@@ -92,7 +126,7 @@ export function install(exchange: Exchange): void {
       local: [{ id: channelId(id), state: '6', pbx_account_id: account.id }],
       remote: [remoteFor(number)],
     });
-    company.announceCalls(req.userId);
+    announceCalls(company, req.userId);
     return reply({});
   });
 
@@ -140,13 +174,13 @@ export function install(exchange: Exchange): void {
 
   r.post('/channel/:channel/merge/:second', (req) => {
     form(req);
-    const first = company.callForChannel(req.userId, req.params.channel);
-    const second = company.callForChannel(req.userId, req.params.second);
+    const first = callForChannel(company, req.userId, req.params.channel);
+    const second = callForChannel(company, req.userId, req.params.second);
     if (first.id === second.id) return refuse(400, 'a call cannot merge with itself');
     first.call.remote.push(...second.call.remote);
     delete first.call.hold;
     company.callsOf(req.userId).delete(second.id);
-    company.announceCalls(req.userId);
+    announceCalls(company, req.userId);
     return reply({});
   });
 
@@ -169,10 +203,10 @@ export function install(exchange: Exchange): void {
 
   r.post('/channel/:channel/waiton/:userId', (req) => {
     form(req);
-    const { id } = company.callForChannel(req.userId, req.params.channel);
+    const { id } = callForChannel(company, req.userId, req.params.channel);
     company.user(req.params.userId);
     company.callsOf(req.userId).delete(id);
-    company.announceCalls(req.userId);
+    announceCalls(company, req.userId);
     return reply({});
   });
 
@@ -196,7 +230,7 @@ export function install(exchange: Exchange): void {
       id: call.recording!.id,
       read: null,
       added: formatApiTime(new Date()),
-      duration: company.waited(call.added),
+      duration: secondsSince(call.added),
       channel_id: call.local[0]?.id ?? '',
       call_guid: `guid-${callId}`,
       pbx_cdr_id: '',
@@ -209,7 +243,7 @@ export function install(exchange: Exchange): void {
     delete call.recording;
     own.recordings.unshift(recording);
     company.push('Recording', { ...recording }, [req.userId]);
-    company.announceCalls(req.userId);
+    announceCalls(company, req.userId);
     return reply({});
   });
 
@@ -225,8 +259,8 @@ export function install(exchange: Exchange): void {
     call.state = '6';
     call.local = [{ id: channelId(company.nextId()), state: '6', pbx_account_id: account }];
     company.callsOf(req.userId).set(callId, call);
-    company.announceCalls(req.params.userId);
-    company.announceCalls(req.userId);
+    announceCalls(company, req.params.userId);
+    announceCalls(company, req.userId);
     return reply({});
   });
 

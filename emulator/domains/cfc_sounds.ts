@@ -1,12 +1,33 @@
 import type { Exchange } from '../exchange';
 import { binary } from '../router';
 import { cached, silentMp3, toneWav } from '../company/media';
-import type { SoundRec } from '../company/model';
-import { CfcRight, Right, companyOf } from '../company/state';
+import type { CfcRec, SoundRec } from '../company/model';
+import { CfcRight, Right, companyOf, type Company } from '../company/state';
 import { formatApiTime } from '../company/time';
 import { form, intParam, refuse, reply, routes } from '../company/wire';
 
 const MAX_SOUND_BYTES = 10 * 1024 * 1024;
+
+/** A call flow control with what the asking user may do with it. */
+function cfcWire(company: Company, c: CfcRec, askerId: string): Record<string, unknown> {
+  const mask = company.cfcMask(askerId, c.id);
+  const bit = (b: number) => ((mask & b) !== 0 ? 1 : 0);
+  return {
+    ...c,
+    permissions: {
+      update_inactive: bit(CfcRight.updateInactive),
+      update: bit(CfcRight.update),
+      open: bit(CfcRight.open),
+      close: bit(CfcRight.close),
+    },
+  };
+}
+
+/** A sound without the tone its file is made from. */
+function soundWire(s: SoundRec): Record<string, unknown> {
+  const { tone: _tone, ...rest } = s;
+  return rest;
+}
 
 export function install(exchange: Exchange): void {
   const company = companyOf(exchange);
@@ -25,7 +46,7 @@ export function install(exchange: Exchange): void {
     reply(
       [...company.cfcs.values()]
         .filter((c) => (company.cfcMask(req.userId, c.id) & CfcRight.read) !== 0)
-        .map((c) => company.cfcWire(c, req.userId)),
+        .map((c) => cfcWire(company, c, req.userId)),
     ),
   );
 
@@ -58,7 +79,7 @@ export function install(exchange: Exchange): void {
       (id) => (company.cfcMask(id, cfc.id) & CfcRight.read) !== 0,
     );
     company.push('CallFlowControlUpdate', { ...cfc }, readers);
-    return reply(company.cfcWire(cfc, req.userId));
+    return reply(cfcWire(company, cfc, req.userId));
   });
 
   r.get('/cfc/:id/sound/:soundId/file/mp3', (req) => {
@@ -72,7 +93,7 @@ export function install(exchange: Exchange): void {
 
   r.get('/sound', (req) => {
     company.require(req.userId, 'pbx_soundfile', Right.read);
-    return reply([...company.sounds.values()].map((s) => company.soundWire(s)));
+    return reply([...company.sounds.values()].map((s) => soundWire(s)));
   });
 
   r.post('/sound', (req) => {

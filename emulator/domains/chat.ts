@@ -1,11 +1,40 @@
 import { escapeUTF8 } from 'entities';
 import type { Exchange } from '../exchange';
 import type { ChatRoomRec } from '../company/model';
-import { companyOf } from '../company/state';
+import { companyOf, type Company } from '../company/state';
 import { formatApiTime } from '../company/time';
 import { form, intParam, refuse, reply, routes } from '../company/wire';
 
 const MAX_MESSAGE = 4000;
+
+/** Unread messages of all the user's rooms. */
+export function unreadChatMessages(company: Company, userId: string): number {
+  let count = 0;
+  for (const room of company.rooms.values())
+    if (room.users.includes(userId)) count += room.unread[userId] ?? 0;
+  return count;
+}
+
+function memberRoom(company: Company, id: string, userId: string): ChatRoomRec {
+  const room = company.rooms.get(id);
+  if (!room || !room.users.includes(userId)) return refuse(404, 'no such chat room');
+  return room;
+}
+
+function roomWire(company: Company, room: ChatRoomRec, askerId: string): Record<string, unknown> {
+  return {
+    id: room.id,
+    name: room.name,
+    pbx_user_id: room.pbx_user_id,
+    unread_count: room.unread[askerId] ?? 0,
+    created: room.created,
+    users: room.users.map((id) => ({ pbx_user_id: id, name: company.fullName(id) })),
+  };
+}
+
+function messageWire(room: ChatRoomRec, m: ChatRoomRec['messages'][number]): Record<string, unknown> {
+  return { ...m, pbx_chat_room_id: room.id };
+}
 
 export function install(exchange: Exchange): void {
   const company = companyOf(exchange);
@@ -20,18 +49,18 @@ export function install(exchange: Exchange): void {
     reply(
       [...company.rooms.values()]
         .filter((room) => room.users.includes(req.userId))
-        .map((room) => company.roomWire(room, req.userId)),
+        .map((room) => roomWire(company, room, req.userId)),
     ),
   );
 
   r.get('/chat/room/:id', (req) =>
-    reply(company.roomWire(company.room(req.params.id, req.userId), req.userId)),
+    reply(roomWire(company, memberRoom(company, req.params.id, req.userId), req.userId)),
   );
 
   r.get('/chat/room/:id/messages', (req) => {
-    const room = company.room(req.params.id, req.userId);
+    const room = memberRoom(company, req.params.id, req.userId);
     const limit = intParam(req.query.get('limit') ?? '50', 'limit', 1);
-    return reply({ messages: room.messages.slice(-limit).map((m) => company.messageWire(room, m)) });
+    return reply({ messages: room.messages.slice(-limit).map((m) => messageWire(room, m)) });
   });
 
   r.post('/chat/room', (req) => {
@@ -65,7 +94,7 @@ export function install(exchange: Exchange): void {
   });
 
   r.delete('/chat/room/:id/user/:userId', (req) => {
-    const room = company.room(req.params.id, req.userId);
+    const room = memberRoom(company, req.params.id, req.userId);
     if (!room.users.includes(req.params.userId)) return refuse(404, 'not a member');
     room.users = room.users.filter((id) => id !== req.params.userId);
     delete room.unread[req.params.userId];
@@ -73,14 +102,14 @@ export function install(exchange: Exchange): void {
   });
 
   r.delete('/chat/room/:id', (req) => {
-    const room = company.room(req.params.id, req.userId);
+    const room = memberRoom(company, req.params.id, req.userId);
     if (room.pbx_user_id !== req.userId) return refuse(403, 'only the creator deletes a room');
     company.rooms.delete(room.id);
     return reply({});
   });
 
   r.post('/chat/room/:id/message', (req) => {
-    const room = company.room(req.params.id, req.userId);
+    const room = memberRoom(company, req.params.id, req.userId);
     const text = form(req, 'message').get('message') ?? '';
     if (text.trim() === '') return refuse(400, 'empty message');
     if (text.length > MAX_MESSAGE) return refuse(413, 'message too long');
@@ -93,13 +122,13 @@ export function install(exchange: Exchange): void {
     };
     room.messages.push(message);
     for (const id of room.users) if (id !== req.userId) room.unread[id] = (room.unread[id] ?? 0) + 1;
-    company.push('ChatMessageCreate', company.messageWire(room, message), [...room.users]);
+    company.push('ChatMessageCreate', messageWire(room, message), [...room.users]);
     return reply({ id: message.id });
   });
 
   r.post('/unread/chatroom/:id', (req) => {
     form(req);
-    const room = company.room(req.params.id, req.userId);
+    const room = memberRoom(company, req.params.id, req.userId);
     room.unread[req.userId] = 0;
     tellUnread(room, req.userId);
     return reply({});

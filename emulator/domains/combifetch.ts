@@ -1,6 +1,9 @@
 import type { Exchange } from '../exchange';
 import { companyOf } from '../company/state';
 import { refuse, reply, routes } from '../company/wire';
+import { colleagueWire } from './colleagues';
+import { ownUserWire } from './own_user';
+import { queueVisible, queueWire } from './queues';
 
 /** What each part of the combined fetch may ask for. */
 const allowed: Record<string, readonly string[]> = {
@@ -40,7 +43,7 @@ export function install(exchange: Exchange): void {
     if (asked.size === 0) return refuse(400, 'nothing asked for');
     const result: Record<string, unknown> = {};
     const own = asked.get('read_user[]');
-    if (own) result.user = company.ownUserWire(req.userId, own);
+    if (own) result.user = ownUserWire(company, req.userId, own);
     if (asked.has('browse_icons[]')) {
       const ids = [...new Set(company.profiles.map((p) => String(p.pbx_icon_id)))].filter(
         (id) => id in company.icons,
@@ -55,7 +58,7 @@ export function install(exchange: Exchange): void {
         schedules: users.has('current_schedules'),
         next: users.has('next_scheduled_profile'),
       };
-      result.users = [...company.users.values()].map((u) => company.colleagueWire(u, req.userId, parts));
+      result.users = [...company.users.values()].map((u) => colleagueWire(company, u, req.userId, parts));
     }
     if (asked.has('browse_departments[]')) result.departments = company.departments;
     const queues = asked.get('browse_queues[]');
@@ -67,8 +70,8 @@ export function install(exchange: Exchange): void {
         cdr: queues.has('cdr'),
       };
       result.queues = [...company.queues.values()]
-        .filter((q) => company.queueVisible(q, req.userId))
-        .map((q) => company.queueWire(q, req.userId, parts));
+        .filter((q) => queueVisible(q, req.userId))
+        .map((q) => queueWire(company, q, req.userId, parts));
     }
     return reply(result);
   });

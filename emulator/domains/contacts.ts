@@ -1,6 +1,6 @@
 import type { Exchange } from '../exchange';
 import type { ContactRec, FieldRec } from '../company/model';
-import { Right, companyOf } from '../company/state';
+import { Right, companyOf, type Company } from '../company/state';
 import { form, jsonObject, oneOf, refuse, reply, routes } from '../company/wire';
 
 const contactFieldTypes = [
@@ -14,13 +14,50 @@ const contactFieldTypes = [
   'custom',
 ] as const;
 
+/** Whether a user sees a contact: his own private ones, company ones, and those of his department. */
+export function seesContact(company: Company, c: ContactRec, userId: string): boolean {
+  if (c.pbx_user_id) return c.pbx_user_id === userId;
+  if (!company.can(userId, 'common_contacts', Right.read)) return false;
+  if (c.departments.length === 0) return true;
+  const dept = company.users.get(userId)?.department_id;
+  return c.creator_pbx_user_id === userId || c.departments.some((d) => d.department_id === dept);
+}
+
+/** Users who see a contact, for its live events. */
+function contactAudience(company: Company, c: ContactRec): string[] {
+  if (c.pbx_user_id) return [c.pbx_user_id];
+  return [...company.own.keys()].filter((id) => seesContact(company, c, id));
+}
+
+function contactWire(company: Company, c: ContactRec, askerId: string): Record<string, unknown> {
+  return {
+    ...c,
+    favorite: company.users.get(askerId)?.contact_favorites.includes(c.id) ? 1 : 0,
+  };
+}
+
+/** Rights on a contact follow its kind: "contact" for private ones, "common_contacts" for the others. */
+function requireContactRight(
+  company: Company,
+  userId: string,
+  c: { pbx_user_id: string | null },
+  right: number,
+): void {
+  if (c.pbx_user_id) {
+    if (c.pbx_user_id !== userId) refuse(403, 'private contact of another user');
+    company.require(userId, 'contact', right);
+  } else {
+    company.require(userId, 'common_contacts', right);
+  }
+}
+
 export function install(exchange: Exchange): void {
   const company = companyOf(exchange);
   const r = routes(exchange.router);
 
   const visible = (id: string, userId: string): ContactRec => {
     const c = company.contacts.get(id);
-    if (!c || !company.seesContact(c, userId)) return refuse(404, 'no such contact');
+    if (!c || !seesContact(company, c, userId)) return refuse(404, 'no such contact');
     return c;
   };
 
@@ -44,9 +81,9 @@ export function install(exchange: Exchange): void {
     if (!Number.isInteger(limit) || limit < 1) return refuse(400, 'bad limit');
     company.require(req.userId, 'contact', Right.read);
     const contacts = [...company.contacts.values()]
-      .filter((c) => company.seesContact(c, req.userId))
+      .filter((c) => seesContact(company, c, req.userId))
       .slice(0, limit);
-    return reply({ contacts: contacts.map((c) => company.contactWire(c, req.userId)) });
+    return reply({ contacts: contacts.map((c) => contactWire(company, c, req.userId)) });
   });
 
   r.post('/contact', (req) => {
@@ -54,7 +91,7 @@ export function install(exchange: Exchange): void {
     const name = (fields.get('name') ?? '').trim();
     if (name === '') return refuse(400, 'empty name');
     const owner = ownerFrom(fields.get('pbx_user_id'), req.userId);
-    company.requireContactRight(req.userId, { pbx_user_id: owner }, Right.create);
+    requireContactRight(company, req.userId, { pbx_user_id: owner }, Right.create);
     const contact: ContactRec = {
       id: company.nextId(),
       name: fields.get('name') ?? '',
@@ -65,8 +102,8 @@ export function install(exchange: Exchange): void {
       fields: [],
     };
     company.contacts.set(contact.id, contact);
-    for (const id of company.contactAudience(contact))
-      company.push('ContactCreate', company.contactWire(contact, id), [id]);
+    for (const id of contactAudience(company, contact))
+      company.push('ContactCreate', contactWire(company, contact, id), [id]);
     return reply({ id: contact.id });
   });
 
@@ -77,28 +114,28 @@ export function install(exchange: Exchange): void {
     if (body.origin !== undefined && typeof body.origin !== 'string')
       return refuse(400, 'origin must be a text');
     const owner = ownerFrom(body.pbx_user_id ?? '', req.userId);
-    company.requireContactRight(req.userId, c, Right.update);
+    requireContactRight(company, req.userId, c, Right.update);
     if (owner !== c.pbx_user_id)
-      company.requireContactRight(req.userId, { pbx_user_id: owner }, Right.create);
-    const before = new Set(company.contactAudience(c));
+      requireContactRight(company, req.userId, { pbx_user_id: owner }, Right.create);
+    const before = new Set(contactAudience(company, c));
     c.name = body.name;
     c.pbx_user_id = owner;
     if (typeof body.origin === 'string') c.origin = body.origin;
-    const after = new Set(company.contactAudience(c));
+    const after = new Set(contactAudience(company, c));
     // Who newly sees it gets it whole; who no longer does loses it.
     for (const id of after) {
       if (before.has(id))
         company.push('ContactUpdate', { id: c.id, name: c.name, pbx_user_id: c.pbx_user_id }, [id]);
-      else company.push('ContactCreate', company.contactWire(c, id), [id]);
+      else company.push('ContactCreate', contactWire(company, c, id), [id]);
     }
     for (const id of before) if (!after.has(id)) company.push('ContactDelete', { id: c.id }, [id]);
-    return reply(company.contactWire(c, req.userId));
+    return reply(contactWire(company, c, req.userId));
   });
 
   r.delete('/contact/:id', (req) => {
     const c = visible(req.params.id, req.userId);
-    company.requireContactRight(req.userId, c, Right.delete);
-    const audience = company.contactAudience(c);
+    requireContactRight(company, req.userId, c, Right.delete);
+    const audience = contactAudience(company, c);
     company.contacts.delete(c.id);
     company.push('ContactDelete', { id: c.id }, audience);
     return reply({});
@@ -107,7 +144,7 @@ export function install(exchange: Exchange): void {
   r.post('/contact/:id/field', (req) => {
     const c = visible(req.params.id, req.userId);
     const fields = form(req, 'field', 'type');
-    company.requireContactRight(req.userId, c, Right.update);
+    requireContactRight(company, req.userId, c, Right.update);
     const value = fields.get('field') ?? '';
     if (value.trim() === '') return refuse(400, 'empty field');
     const field: FieldRec = {
@@ -117,33 +154,33 @@ export function install(exchange: Exchange): void {
       label: fields.get('label') || null,
     };
     c.fields.push(field);
-    company.push('ContactFieldCreate', fieldEvent(c, field), company.contactAudience(c));
+    company.push('ContactFieldCreate', fieldEvent(c, field), contactAudience(company, c));
     return reply({ id: field.id });
   });
 
   r.patch('/contact/:id/field/:fieldId', (req) => {
     const c = visible(req.params.id, req.userId);
     const fields = form(req, 'field', 'type', 'label');
-    company.requireContactRight(req.userId, c, Right.update);
+    requireContactRight(company, req.userId, c, Right.update);
     const field = c.fields.find((f) => f.id === req.params.fieldId) ?? refuse(404, 'no such field');
     const value = fields.get('field') ?? '';
     if (value.trim() === '') return refuse(400, 'empty field');
     field.field = value;
     field.type = oneOf(fields.get('type'), contactFieldTypes, 'type');
     field.label = fields.get('label') || null;
-    company.push('ContactFieldUpdate', fieldEvent(c, field), company.contactAudience(c));
+    company.push('ContactFieldUpdate', fieldEvent(c, field), contactAudience(company, c));
     return reply({ id: field.id });
   });
 
   r.delete('/contact/:id/field/:fieldId', (req) => {
     const c = visible(req.params.id, req.userId);
-    company.requireContactRight(req.userId, c, Right.update);
+    requireContactRight(company, req.userId, c, Right.update);
     if (!c.fields.some((f) => f.id === req.params.fieldId)) return refuse(404, 'no such field');
     c.fields = c.fields.filter((f) => f.id !== req.params.fieldId);
     company.push(
       'ContactFieldDelete',
       { id: req.params.fieldId, pbx_contact_id: c.id },
-      company.contactAudience(c),
+      contactAudience(company, c),
     );
     return reply({});
   });

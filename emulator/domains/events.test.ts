@@ -12,7 +12,7 @@ import {
 } from '../../src/utils/bus_events';
 import { startEmulator, type RunningEmulator } from '../server';
 import type { Session } from '../exchange';
-import type { EventServer } from './events';
+import { eventServerOf } from './events';
 
 let emulator: RunningEmulator;
 
@@ -36,7 +36,7 @@ async function waitFor(condition: () => boolean, what: string, ms = 3000): Promi
   }
 }
 
-const eventServer = () => emulator.exchange.domains.get('events') as EventServer;
+const eventServer = () => eventServerOf(emulator.exchange);
 const authenticated = (userId: string) =>
   eventServer()
     .clients()
@@ -81,7 +81,7 @@ describe('event server with the app client', () => {
   });
 
   afterEach(async () => {
-    await fetch(`${emulator.url}/__control/events/refuse`, { method: 'DELETE' });
+    await control('refuse/clear', {});
     await Promise.all([alice.manager.closeWebSocket(), bob.manager.closeWebSocket()]);
   });
 
@@ -131,6 +131,20 @@ describe('event server with the app client', () => {
       userIds: ['ws-bob'],
     });
     await waitFor(() => bob.events.length === 1, 'an event on the new socket');
+  });
+
+  test('the socket listing tells user, state and counts, and no token', async () => {
+    const listing = await (await fetch(`${emulator.url}/__control/events/sockets`)).text();
+    expect(listing).not.toContain(alice.session.accessToken);
+    expect(listing).not.toContain('Bearer');
+    const sockets = JSON.parse(listing) as Record<string, unknown>[];
+    expect(sockets.find((s) => s.userId === 'ws-alice')).toEqual({
+      id: expect.any(Number),
+      userId: 'ws-alice',
+      state: 'open',
+      authenticated: true,
+      received: 1,
+    });
   });
 
   test('a refused token leaves no socket', async () => {

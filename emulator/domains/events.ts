@@ -12,6 +12,7 @@ import { badRequest, json, type ExchangeRequest } from '../router';
 
 const socketPath = /^\/(\d{3})\/([^/.]+)\/websocket\/?$/;
 const unauthorized = 4001;
+const socketStates = ['connecting', 'open', 'closing', 'closed'];
 
 /** What sockjs keeps behind a connection; used to batch messages and to send frames of our own making. */
 interface SessionInternals {
@@ -28,8 +29,8 @@ export interface Client {
   /** The user of the path's token when the socket opened. */
   userId: string | null;
   authenticated: boolean;
-  /** Every message the client sent, as received. */
-  received: string[];
+  /** How many messages the client sent; the messages themselves are not kept, as they carry its token. */
+  received: number;
   outbox: string[];
 }
 
@@ -60,6 +61,15 @@ function body(req: ExchangeRequest): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : {};
+}
+
+const eventServers = new WeakMap<Exchange, EventServer>();
+
+/** The event server of a running exchange. */
+export function eventServerOf(exchange: Exchange): EventServer {
+  const found = eventServers.get(exchange);
+  if (!found) throw new Error('the event server is not installed');
+  return found;
 }
 
 export function install(exchange: Exchange, server: Server): void {
@@ -124,14 +134,14 @@ export function install(exchange: Exchange, server: Server): void {
       token,
       userId: exchange.userForToken(token),
       authenticated: false,
-      received: [],
+      received: 0,
       outbox: [],
     };
     clients.add(client);
     conn.on('close', () => clients.delete(client));
     if (!client.userId) return closeClient(conn, unauthorized, 'Unauthorized');
     conn.on('data', (message: string) => {
-      client.received.push(message);
+      client.received += 1;
       let decoded: unknown;
       try {
         decoded = JSON.parse(message);
@@ -212,15 +222,16 @@ export function install(exchange: Exchange, server: Server): void {
   }) as typeof server.close;
 
   const api: EventServer = { clients: () => [...clients], deliver };
-  exchange.domains.set('events', api);
+  eventServers.set(exchange, api);
 
   const control = exchange.control;
+  // User, state and counts only: whoever reads this must learn no token.
   control.get('/events/sockets', () =>
     json(
       [...clients].map((c) => ({
         id: c.id,
         userId: c.userId,
-        serverId: c.serverId,
+        state: socketStates[c.conn.readyState] ?? 'closed',
         authenticated: c.authenticated,
         received: c.received,
       })),
@@ -288,7 +299,7 @@ export function install(exchange: Exchange, server: Server): void {
     }
     return json({ ok: true });
   });
-  control.delete('/events/refuse', () => {
+  control.post('/events/refuse/clear', () => {
     refusedTokens.clear();
     refusedUsers.clear();
     return json({ ok: true });

@@ -1,10 +1,13 @@
 import type { Exchange } from '../exchange';
 import { binary, type ExchangeRequest } from '../router';
 import { avatarPng, cached, colourFor } from '../company/media';
-import type { PushTokenRec } from '../company/model';
-import { announceSchedule, calendarFor, findSchedule, readScheduleForm } from '../company/schedules';
-import { companyOf } from '../company/state';
+import type { PushTokenRec, TemplateRec } from '../company/model';
+import { calendarFor, currentProfile, findSchedule, readScheduleForm } from '../company/schedules';
+import { companyOf, type Company } from '../company/state';
+import { formatApiTime } from '../company/time';
 import { form, jsonObject, oneOf, refuse, reply, routes } from '../company/wire';
+import { unreadChatMessages } from './chat';
+import { announceProfile, announceSchedule, profileWire, scheduleWire } from './colleagues';
 
 const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 const ownFieldTypes = ['tag', 'email', 'number', 'mobile', 'home', 'work', 'custom'] as const;
@@ -34,6 +37,65 @@ function readPushToken(body: Record<string, unknown>, token?: string): PushToken
   if (bundle !== undefined) rec.bundle = bundle;
   if (project !== undefined) rec.project = project;
   return rec;
+}
+
+function unreadCounts(company: Company, userId: string): Record<string, number> {
+  const own = company.ownRec(userId);
+  return {
+    callhistory: own.history.filter((h) => h.unread === 1 && h.disposition !== 'ANSWER').length,
+    voicemails: own.voicemails.filter((v) => v.folder === 'INBOX').length,
+    recording: own.recordings.filter((r) => r.read === null).length,
+    chatmessage: unreadChatMessages(company, userId),
+  };
+}
+
+/** The signed-in user as the combined fetch gives him, with the parts asked for. */
+export function ownUserWire(company: Company, userId: string, parts: Set<string>): Record<string, unknown> {
+  const u = company.user(userId);
+  const own = company.ownRec(userId);
+  const current = currentProfile(u);
+  const wire: Record<string, unknown> = {
+    id: u.id,
+    alias: own.alias,
+    name: u.name,
+    surname: u.surname,
+    pbx_company_id: own.pbx_company_id,
+    pbx_company_name: company.info.name,
+    extension: u.extension,
+    note_text: u.note_text,
+    pbx_avatar_id: u.pbx_avatar_id,
+    status: u.status,
+    default_pbx_profile_id: u.default_pbx_profile_id,
+    override_default_pbx_profile_id: u.override_default_pbx_profile_id,
+    schedule_pbx_profile_id: current.type === 'scheduled' ? current.id : null,
+    profile_pbx_calendar_schedule_id: current.type === 'scheduled' ? current.scheduleId : null,
+    force_pbx_profile_id: u.force_pbx_profile_id,
+    force_callerid_pbx_did_id: own.force_callerid_pbx_did_id,
+    default_hidden_callerid: own.default_hidden_callerid,
+    status_callwaiting: own.status_callwaiting,
+    department_id: u.department_id,
+    department_name: company.departmentName(u.department_id),
+    standard_call_method: own.standard_call_method,
+  };
+  if (parts.has('accounts')) wire.accounts = own.accounts;
+  if (parts.has('provisioning')) {
+    wire.provisioning = {
+      mobile: {
+        ...own.softphone,
+        username: own.softphone.pbx_account_id,
+        password: company.sipPasswords.get(own.softphone.pbx_account_id) ?? '',
+      },
+    };
+  }
+  if (parts.has('profiles')) wire.profiles = company.profiles.map((p) => profileWire(p, u.id, false));
+  if (parts.has('avatars')) wire.avatars = u.avatars.map((id) => ({ id }));
+  if (parts.has('permissions')) wire.permissions = own.permissions;
+  if (parts.has('cid')) wire.cid = own.cid.map((c) => ({ ...c, pbx_user_id: u.id, ast_language_id: 'sv' }));
+  if (parts.has('fields')) wire.fields = u.fields;
+  if (parts.has('schedules')) wire.schedules = u.schedules.map((s) => scheduleWire(company, s, true));
+  if (parts.has('mobiles')) wire.mobiles = own.mobiles.map((m) => ({ ...m, topup_sms_sent: 0 }));
+  if (parts.has('unread')) wire.unread = unreadCounts(company, userId);
+  return wire;
 }
 
 export function install(exchange: Exchange): void {
@@ -179,22 +241,22 @@ export function install(exchange: Exchange): void {
     const type = oneOf(req.params.type, ['force', 'override', 'default'], 'profile type');
     const profileId = req.params.profileId;
     if (profileId !== '0') company.profile(profileId);
-    const before = company.currentProfile(u);
+    const before = currentProfile(u);
     if (type === 'force') u.force_pbx_profile_id = profileId === '0' ? null : profileId;
     else if (type === 'override') u.override_default_pbx_profile_id = profileId === '0' ? null : profileId;
     else if (profileId === '0') return refuse(400, 'a default profile is needed');
     else u.default_pbx_profile_id = profileId;
-    company.announceProfile(u, before);
+    announceProfile(company, u, before);
     return reply({});
   });
 
   r.delete('/schedule/:id', (req) => {
     const { owner, schedule } = findSchedule(company, req.params.id);
     if (!company.mayManage(req.userId, owner.id)) return refuse(403, "no right on this user's schedules");
-    const before = company.currentProfile(owner);
+    const before = currentProfile(owner);
     owner.schedules = owner.schedules.filter((s) => s !== schedule);
     announceSchedule(company, 'Delete', owner, schedule);
-    company.announceProfile(owner, before);
+    announceProfile(company, owner, before);
     return reply({});
   });
 
@@ -205,11 +267,11 @@ export function install(exchange: Exchange): void {
         (s) => s.id === req.params.scheduleId && s.pbx_calendar_id === req.params.calendarId,
       ) ?? refuse(404, 'no such schedule');
     const changes = readScheduleForm(form(req, 'name', 'start', 'end', 'repeat', 'repeat_every'));
-    const before = company.currentProfile(calendar.owner);
+    const before = currentProfile(calendar.owner);
     Object.assign(schedule, changes);
     announceSchedule(company, 'Update', calendar.owner, schedule);
-    company.announceProfile(calendar.owner, before);
-    return reply(company.scheduleWire(schedule));
+    announceProfile(company, calendar.owner, before);
+    return reply(scheduleWire(company, schedule));
   });
 
   r.post('/user/pushtoken', (req) => {
@@ -238,5 +300,36 @@ export function install(exchange: Exchange): void {
     const template = company.ownRec(req.userId).template;
     if (!template) return refuse(404, 'no mobile template');
     return reply(template);
+  });
+
+  const control = routes(exchange.control);
+  const templateOwner = (body: Record<string, unknown>) => {
+    if (typeof body.userId !== 'string') return refuse(400, 'userId must be a text');
+    company.user(body.userId);
+    return company.ownRec(body.userId);
+  };
+
+  // Gives the user this template; without "updated" it is stamped now, so the app sees a change.
+  control.post('/template/mobile', (req) => {
+    const body = jsonObject(req);
+    const own = templateOwner(body);
+    const updated = body.updated ?? formatApiTime(new Date());
+    if (typeof updated !== 'string') return refuse(400, 'updated must be a text');
+    const values = body.values;
+    if (
+      !Array.isArray(values) ||
+      values.some(
+        (v) => typeof v !== 'object' || v === null || typeof (v as { name?: unknown }).name !== 'string',
+      )
+    ) {
+      return refuse(400, 'values must be a list of { name, value }');
+    }
+    own.template = { updated, values: values as TemplateRec['values'] };
+    return reply(own.template);
+  });
+
+  control.post('/template/mobile/remove', (req) => {
+    templateOwner(jsonObject(req)).template = null;
+    return reply({ removed: true });
   });
 }

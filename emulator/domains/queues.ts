@@ -1,8 +1,100 @@
 import type { Exchange } from '../exchange';
-import type { QueueMemberRec } from '../company/model';
-import { companyOf } from '../company/state';
-import { formatApiTime } from '../company/time';
+import type { QueueMemberRec, QueueRec } from '../company/model';
+import { companyOf, type Company } from '../company/state';
+import { formatApiTime, secondsSince } from '../company/time';
 import { form, intParam, jsonObject, oneOf, refuse, reply, routes } from '../company/wire';
+import { announceCalls } from './calls';
+
+export function queueVisible(q: QueueRec, userId: string): boolean {
+  return q.access[userId] !== undefined || q.members.some((m) => m.pbx_user_id === userId);
+}
+
+function queueAudience(q: QueueRec): string[] {
+  const ids = new Set([...Object.keys(q.access), ...q.members.map((m) => m.pbx_user_id)]);
+  return [...ids];
+}
+
+function queueAccess(q: QueueRec, userId: string) {
+  return q.access[userId] ?? { pickup_call: 0, pause_members: 0, logout_members: 0, login_members: 0 };
+}
+
+/** A queue as the asking user may see it, with the parts asked for. */
+export function queueWire(
+  company: Company,
+  q: QueueRec,
+  askerId: string,
+  parts: { access?: boolean; members?: boolean; callers?: boolean; cdr?: boolean },
+): Record<string, unknown> {
+  const wire: Record<string, unknown> = {
+    id: q.id,
+    name: q.name,
+    pbx_queue_number: q.pbx_queue_number,
+    waiting: q.callers.length,
+    completed: q.completed,
+    total: q.total,
+    abandoned: q.abandoned,
+    member_total: q.members.length,
+    member_available: q.members.filter((m) => m.paused !== 1).length,
+    wait_longest: q.callers.reduce((max, c) => Math.max(max, secondsSince(c.added)), 0),
+    wait_avg: q.wait_avg,
+    service_level: q.service_level,
+    service_level_time: q.service_level_time,
+    talkTime: q.talkTime,
+    holdTime: q.holdTime,
+    maxlen: q.maxlen,
+    strategy: q.strategy,
+    pbx_queue_type: q.pbx_queue_type,
+  };
+  if (parts.access) wire.access = queueAccess(q, askerId);
+  if (parts.members) wire.members = membersWire(company, q);
+  if (parts.callers) wire.callers = callersWire(q);
+  if (parts.cdr) wire.cdr = q.cdr.map((c) => queueCdrWire(q, c));
+  return wire;
+}
+
+function membersWire(company: Company, q: QueueRec): Record<string, unknown>[] {
+  return q.members.map((m) => {
+    const call = [...(company.calls.get(m.pbx_user_id)?.values() ?? [])][0];
+    return {
+      ...m,
+      membername: company.fullName(m.pbx_user_id),
+      pbx_queue_id: q.id,
+      remote_number: call?.remote[0]?.number ?? null,
+      remote_name: call?.remote[0]?.name || null,
+      remote_seconds: call ? secondsSince(call.added) : null,
+      call_guid: '',
+    };
+  });
+}
+
+function callersWire(q: QueueRec): Record<string, unknown>[] {
+  return q.callers.map((c, i) => ({
+    ...c,
+    position: i + 1,
+    pbx_queue_id: q.id,
+    wait_time: secondsSince(c.added),
+  }));
+}
+
+function queueCdrWire(q: QueueRec, c: QueueRec['cdr'][number]): Record<string, unknown> {
+  const { handled, ...rest } = c;
+  return { ...rest, ast_queue_id: q.id, ...(handled ? { handled } : {}) };
+}
+
+/** Tells the audience, as it was before the change, the queue's new state, members and callers. */
+function announceQueue(company: Company, q: QueueRec, audience = queueAudience(q)): void {
+  company.push(
+    'Queue',
+    { queue: queueWire(company, q, '', {}), members: membersWire(company, q), callers: callersWire(q) },
+    audience,
+  );
+}
+
+function visibleQueue(company: Company, id: string, userId: string): QueueRec {
+  const q = company.queues.get(id);
+  if (!q || !queueVisible(q, userId)) return refuse(404, 'no such queue');
+  return q;
+}
 
 export function install(exchange: Exchange): void {
   const company = companyOf(exchange);
@@ -15,7 +107,7 @@ export function install(exchange: Exchange): void {
   r.get('/queue/cdr', (req) => {
     const ids = req.query.getAll('queues[]');
     if (ids.length === 0) return refuse(400, 'missing queues[]');
-    const queues = ids.map((id) => company.queue(id, req.userId));
+    const queues = ids.map((id) => visibleQueue(company, id, req.userId));
     const limit = intParam(req.query.get('limit'), 'limit', 1);
     const offset = intParam(req.query.get('limit_from') ?? '0', 'limit_from', 0);
     const order = oneOf(req.query.get('order') ?? 'DESC', ['ASC', 'DESC'], 'order');
@@ -33,14 +125,14 @@ export function install(exchange: Exchange): void {
           : a.c.calldate.localeCompare(b.c.calldate),
       );
     return reply({
-      cdr: records.slice(offset, offset + limit).map(({ q, c }) => company.queueCdrWire(q, c)),
+      cdr: records.slice(offset, offset + limit).map(({ q, c }) => queueCdrWire(q, c)),
     });
   });
 
   r.patch('/queue/cdr/handled/:id', (req) => {
     const fields = form(req, 'assigned_pbx_user_id', 'note', 'status');
     const found = [...company.queues.values()]
-      .filter((q) => company.queueVisible(q, req.userId))
+      .filter((q) => queueVisible(q, req.userId))
       .flatMap((q) => q.cdr.map((c) => ({ q, c })))
       .find(({ c }) => c.id === req.params.id);
     if (!found) return refuse(404, 'no such queue call record');
@@ -67,15 +159,15 @@ export function install(exchange: Exchange): void {
     company.push(
       'queue.cdr.handled',
       { queue_id: found.q.id, cdr_queue_id: found.c.id, ...handled },
-      company.queueAudience(found.q),
+      queueAudience(found.q),
     );
     return reply({});
   });
 
   r.post('/queue/:queueId/caller/:callerId/pickup', (req) => {
     form(req);
-    const q = company.queue(req.params.queueId, req.userId);
-    right(company.queueAccess(q, req.userId).pickup_call);
+    const q = visibleQueue(company, req.params.queueId, req.userId);
+    right(queueAccess(q, req.userId).pickup_call);
     const caller = q.callers.find((c) => c.id === req.params.callerId) ?? refuse(404, 'no such caller');
     const account = company.ownRec(req.userId).softphone.pbx_account_id;
     q.callers = q.callers.filter((c) => c !== caller);
@@ -88,17 +180,17 @@ export function install(exchange: Exchange): void {
       local: [{ id: `${Math.floor(Date.now() / 1000)}.${id}`, state: '6', pbx_account_id: account }],
       remote: [{ number: caller.number, name: caller.name ?? '' }],
     });
-    company.announceQueue(q);
-    company.announceCalls(req.userId);
+    announceQueue(company, q);
+    announceCalls(company, req.userId);
     return reply({});
   });
 
   r.patch('/queue/:queueId/member/order', (req) => {
-    const q = company.queue(req.params.queueId, req.userId);
+    const q = visibleQueue(company, req.params.queueId, req.userId);
     const order = jsonObject(req).order;
     if (!Array.isArray(order) || order.some((id) => !Number.isInteger(id)))
       return refuse(400, 'order must be a list of member ids');
-    right(company.queueAccess(q, req.userId).login_members);
+    right(queueAccess(q, req.userId).login_members);
     const ids = order.map(String);
     if (new Set(ids).size !== ids.length || ids.some((id) => !q.members.some((m) => m.id === id))) {
       return refuse(400, 'order names unknown or repeated members');
@@ -107,26 +199,26 @@ export function install(exchange: Exchange): void {
       q.members.find((m) => m.id === id)!.priority = i + 1;
     });
     q.members.sort((a, b) => a.priority - b.priority);
-    company.announceQueue(q);
+    announceQueue(company, q);
     return reply({});
   });
 
   r.patch('/queue/:queueId/member/:memberId', (req) => {
-    const q = company.queue(req.params.queueId, req.userId);
+    const q = visibleQueue(company, req.params.queueId, req.userId);
     const paused = Number(oneOf(form(req, 'paused').get('paused'), ['0', '1'], 'paused'));
     const member = q.members.find((m) => m.id === req.params.memberId) ?? refuse(404, 'no such member');
     // Members pause themselves; pausing others takes the queue's right.
-    if (member.pbx_user_id !== req.userId) right(company.queueAccess(q, req.userId).pause_members);
+    if (member.pbx_user_id !== req.userId) right(queueAccess(q, req.userId).pause_members);
     member.paused = paused;
     member.paused_reason = null;
-    company.announceQueue(q);
+    announceQueue(company, q);
     return reply({});
   });
 
   r.post('/queue/:queueId/member', (req) => {
-    const q = company.queue(req.params.queueId, req.userId);
+    const q = visibleQueue(company, req.params.queueId, req.userId);
     const fields = form(req, 'paused', 'pbx_user_id');
-    right(company.queueAccess(q, req.userId).login_members);
+    right(queueAccess(q, req.userId).login_members);
     const user = company.user(fields.get('pbx_user_id') ?? '');
     if (q.members.some((m) => m.pbx_user_id === user.id)) return refuse(409, 'already a member');
     const member: QueueMemberRec = {
@@ -146,25 +238,18 @@ export function install(exchange: Exchange): void {
       skills: null,
     };
     q.members.push(member);
-    company.announceQueue(q);
+    announceQueue(company, q);
     return reply({ id: member.id });
   });
 
   r.delete('/queue/:queueId/member/:memberId', (req) => {
-    const q = company.queue(req.params.queueId, req.userId);
-    right(company.queueAccess(q, req.userId).logout_members);
+    const q = visibleQueue(company, req.params.queueId, req.userId);
+    right(queueAccess(q, req.userId).logout_members);
     const member = q.members.find((m) => m.id === req.params.memberId) ?? refuse(404, 'no such member');
-    const audience = company.queueAudience(q);
+    // The member who leaves hears of it too.
+    const audience = queueAudience(q);
     q.members = q.members.filter((m) => m !== member);
-    company.push(
-      'Queue',
-      {
-        queue: company.queueWire(q, '', {}),
-        members: company.membersWire(q),
-        callers: company.callersWire(q),
-      },
-      audience,
-    );
+    announceQueue(company, q, audience);
     return reply({});
   });
 }

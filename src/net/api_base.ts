@@ -91,4 +91,26 @@ export abstract class ApiBase {
   protected decode(body: string): unknown {
     return parseJson(body);
   }
+
+  /** The reply object; null when the transport answered "ERROR" or the reply is no object. */
+  protected async requestMap(
+    method: string,
+    path: string,
+    body?: RequestBody,
+    flags?: PerformFlags,
+  ): Promise<JsonMap | null> {
+    const result = await this.perform(method, path, body, flags);
+    return isError(result) ? null : asMap(this.decode(result));
+  }
+
+  protected getMap(path: string): Promise<JsonMap | null> {
+    return this.requestMap('GET', path);
+  }
+
+  /** The objects of the reply list, or with `key` of the list under it in the reply object; else empty. */
+  protected async getList<T>(path: string, read: (map: JsonMap) => T, key?: string): Promise<T[]> {
+    if (key !== undefined) return objectsOf((await this.getMap(path))?.[key], read);
+    const result = await this.perform('GET', path);
+    return isError(result) ? [] : objectsOf(this.decode(result), read);
+  }
 }

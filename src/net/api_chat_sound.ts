@@ -6,10 +6,9 @@ import { SoundFile } from '../models/sound_file';
 import { TextToSpeechLanguage } from '../models/text_to_speech_language';
 import type { User } from '../models/user';
 import { appPreferences } from '../utils/preferences';
-import { hasText, isError, objectsOf } from './api_base';
+import { ApiBase, hasText, isError } from './api_base';
 import { ApiCalls } from './api_calls';
 import { PlexaHttpRequest } from './http_request';
-import { QueueApi } from './api_queues';
 
 /** A rate as the text-to-speech service reads it: always with a fractional part, so 1 is "1.0". */
 export function formatRate(rate: number): string {
@@ -17,26 +16,20 @@ export function formatRate(rate: number): string {
 }
 
 /** Chat rooms and messages, call flow controls and company sounds. */
-export class ChatSoundApi extends QueueApi {
+export class ChatSoundApi extends ApiBase {
   async getChatRooms(): Promise<ChatRoom[]> {
-    const result = await this.perform('GET', '/user/chat/rooms');
-    if (isError(result)) return [];
-    return objectsOf(this.decode(result), (map) => new ChatRoom(map));
+    return this.getList('/user/chat/rooms', (map) => new ChatRoom(map));
   }
 
   async readChatRoom(roomId: string): Promise<ChatRoom | null> {
     if (!hasText(roomId)) return null;
-    const result = await this.perform('GET', ApiCalls.chatRoom(roomId));
-    if (isError(result)) return null;
-    const reply = asMap(this.decode(result));
+    const reply = await this.getMap(ApiCalls.chatRoom(roomId));
     return reply ? new ChatRoom(reply) : null;
   }
 
   async getChatMessages(roomId: string): Promise<ChatMessage[]> {
     if (!hasText(roomId)) return [];
-    const result = await this.perform('GET', ApiCalls.browseChatMessages(roomId));
-    if (isError(result)) return [];
-    return objectsOf(asMap(this.decode(result))?.messages, (map) => new ChatMessage(map));
+    return this.getList(ApiCalls.browseChatMessages(roomId), (map) => new ChatMessage(map), 'messages');
   }
 
   /**
@@ -48,9 +41,7 @@ export class ChatSoundApi extends QueueApi {
     const memberIds = members.map((member) => member.id ?? '');
     if (!hasText(ownUserId, ...memberIds)) return null;
 
-    const result = await this.perform('POST', '/chat/room');
-    if (isError(result)) return null;
-    const reply = asMap(this.decode(result));
+    const reply = await this.requestMap('POST', '/chat/room');
     if (!reply) return null;
     const roomId = readString(reply, 'id');
     if (roomId === '') return null;
@@ -91,9 +82,7 @@ export class ChatSoundApi extends QueueApi {
   }
 
   async getCFC(): Promise<CallFlowControl[]> {
-    const result = await this.perform('GET', '/company/cfc');
-    if (isError(result)) return [];
-    return objectsOf(this.decode(result), (map) => new CallFlowControl(map));
+    return this.getList('/company/cfc', (map) => new CallFlowControl(map));
   }
 
   /** Changes what is given; with nothing to change the PATCH still goes out, empty. */
@@ -118,9 +107,7 @@ export class ChatSoundApi extends QueueApi {
   }
 
   async getSounds(): Promise<SoundFile[]> {
-    const result = await this.perform('GET', '/sound');
-    if (isError(result)) return [];
-    return objectsOf(this.decode(result), (map) => SoundFile.fromJson(map));
+    return this.getList('/sound', (map) => SoundFile.fromJson(map));
   }
 
   /** Uploads a recording; the new sound's id, or an empty text. */
@@ -137,21 +124,18 @@ export class ChatSoundApi extends QueueApi {
   }
 
   async getTTSLanguage(): Promise<TextToSpeechLanguage[]> {
-    const result = await this.perform('GET', '/sound/tts/language');
-    if (isError(result)) return [];
-    return objectsOf(this.decode(result), (map) => new TextToSpeechLanguage(map));
+    return this.getList('/sound/tts/language', (map) => new TextToSpeechLanguage(map));
   }
 
   /** Asks for a text-to-speech sound; the id of the generated, not yet saved sound, or an empty text. */
   async generateSound(pitch: number, text: string, voice: string, rate: number): Promise<string> {
-    const result = await this.perform('POST', '/sound/tts/generate', {
+    const reply = await this.requestMap('POST', '/sound/tts/generate', {
       tts: text,
       tts_voice: voice,
       tts_rate: formatRate(rate),
       tts_pitch: String(Math.trunc(pitch)),
     });
-    if (isError(result)) return '';
-    return toText(asMap(this.decode(result))?.sound_id);
+    return toText(reply?.sound_id);
   }
 
   async saveTTSSoundFile(soundId: string, name: string, description: string): Promise<boolean> {

@@ -1,14 +1,13 @@
 import { Contact, ContactType } from '../models/contact';
 import { Field, FieldTypeExtension } from '../models/field';
-import { asMap, readString, requireList } from '../models/json_readers';
+import { type JsonMap, readString, requireList } from '../models/json_readers';
 import { Profile } from '../models/profile';
 import { Schedule } from '../models/schedule';
 import { User, UserProfile } from '../models/user';
 import { debugLog } from '../platform/debug_log';
 import { appPreferences } from '../utils/preferences';
-import { hasText, isError, objectsOf } from './api_base';
+import { ApiBase, hasText, objectsOf } from './api_base';
 import { ApiCalls } from './api_calls';
-import { OwnUserApi } from './api_own_user';
 
 export const USERS_COMBI_PATH =
   '/combifetch?browse_users[]=current_schedules&browse_users[]=fields&browse_users[]=profiles&browse_departments[]=';
@@ -32,13 +31,17 @@ export function localTimeZoneName(): string {
 }
 
 /** The reply object's "id" when it is a non-empty text, else an empty text. */
-function replyId(reply: unknown): string {
-  const map = asMap(reply);
-  return map ? readString(map, 'id') : '';
+function replyId(reply: JsonMap | null): string {
+  return reply ? readString(reply, 'id') : '';
+}
+
+/** A private contact belongs to the signed-in user; others to nobody. */
+function ownerIdFor(type: ContactType | null | undefined): string {
+  return type === ContactType.private ? (appPreferences.ownUserId ?? '') : '';
 }
 
 /** Operations behind the colleague list, the phonebook and the colleague profile editors. */
-export class ColleagueApi extends OwnUserApi {
+export class ColleagueApi extends ApiBase {
   async getUsersCombi(): Promise<UsersCombi> {
     const timeZone = localTimeZoneName();
     let path = USERS_COMBI_PATH;
@@ -46,9 +49,7 @@ export class ColleagueApi extends OwnUserApi {
       path += '&browse_users[]=next_scheduled_profile';
       if (timeZone) path += `&timezone=${encodeURIComponent(timeZone)}`;
     }
-    const result = await this.perform('GET', path);
-    if (isError(result)) return {};
-    const reply = asMap(this.decode(result));
+    const reply = await this.getMap(path);
     if (!reply) return {};
     const combi: UsersCombi = {};
     if ('users' in reply) combi.users = objectsOf(requireList(reply.users, 'users'), (map) => new User(map));
@@ -57,9 +58,7 @@ export class ColleagueApi extends OwnUserApi {
   }
 
   async getContacts(): Promise<Contact[]> {
-    const result = await this.perform('GET', '/user/contacts?limit=9999');
-    if (isError(result)) return [];
-    return objectsOf(asMap(this.decode(result))?.contacts, (map) => new Contact(map));
+    return this.getList('/user/contacts?limit=9999', (map) => new Contact(map), 'contacts');
   }
 
   async getUserProfileNextSchedule(userId: string): Promise<UserProfile | null> {
@@ -71,36 +70,28 @@ export class ColleagueApi extends OwnUserApi {
       debugLog(this.tag, ` getUserProfileNextSchedule: no time zone: ${String(error)}`);
       return null;
     }
-    const result = await this.perform('GET', path);
-    if (isError(result)) return null;
-    const reply = asMap(this.decode(result));
+    const reply = await this.getMap(path);
     return reply ? new UserProfile(reply, userId) : null;
   }
 
   async readProfile(profileId: string): Promise<Profile | null> {
     if (!hasText(profileId)) return null;
-    const result = await this.perform('GET', ApiCalls.readProfile(profileId));
-    if (isError(result)) return null;
-    const reply = asMap(this.decode(result));
+    const reply = await this.getMap(ApiCalls.readProfile(profileId));
     return reply ? new Profile(reply) : null;
   }
 
   /** The colleague's own profiles: those that name a user. */
   async readUserProfiles(userId: string): Promise<Profile[]> {
     if (!hasText(userId)) return [];
-    const result = await this.perform('GET', ApiCalls.browseUserProfiles(userId));
-    if (isError(result)) return [];
-    return objectsOf(asMap(this.decode(result))?.profiles, (map) => map)
-      .filter((map) => readString(map, 'pbx_user_id') !== '')
-      .map((map) => new Profile(map));
+    const profiles = await this.getList(ApiCalls.browseUserProfiles(userId), (map) => map, 'profiles');
+    return profiles.filter((map) => readString(map, 'pbx_user_id') !== '').map((map) => new Profile(map));
   }
 
   /** `start` and `end` go into the query as given: the caller escapes them. */
   async getUserSchedules(userId: string, start: string, end: string): Promise<Schedule[]> {
     if (!hasText(userId)) return [];
-    const result = await this.perform('GET', ApiCalls.browseUserSchedules(userId, start, end));
-    if (isError(result)) return [];
-    return objectsOf(asMap(this.decode(result))?.schedules, (map) => Schedule.fromMap(map));
+    const path = ApiCalls.browseUserSchedules(userId, start, end);
+    return this.getList(path, (map) => Schedule.fromMap(map), 'schedules');
   }
 
   async setUserActiveProfile(userId: string, profileId: string, type: string): Promise<boolean> {
@@ -158,13 +149,12 @@ export class ColleagueApi extends OwnUserApi {
     departmentIds?: readonly string[] | null,
   ): Promise<CreatedContact> {
     if (name === '' || fields.length === 0) return {};
-    const result = await this.perform('POST', '/contact', {
+    const reply = await this.requestMap('POST', '/contact', {
       name,
-      pbx_user_id: this.ownerIdFor(type),
+      pbx_user_id: ownerIdFor(type),
       origin: 'api',
     });
-    if (isError(result)) return {};
-    const contactId = replyId(this.decode(result));
+    const contactId = replyId(reply);
     if (contactId === '') return {};
 
     const created: CreatedContact = { contactId };
@@ -201,17 +191,16 @@ export class ColleagueApi extends OwnUserApi {
       type: FieldTypeExtension.restType(field.fieldType),
     };
     if (hasText(field.labelValue)) form.label = field.labelValue as string;
-    const result = await this.perform('POST', ApiCalls.contactFields(contactId), form);
-    return isError(result) ? '' : replyId(this.decode(result));
+    return replyId(await this.requestMap('POST', ApiCalls.contactFields(contactId), form));
   }
 
   /** The link's id, or an empty text. */
   async createContactDepartmentConnection(contactId: string, departmentId: string): Promise<string> {
     if (!hasText(contactId, departmentId)) return '';
-    const result = await this.perform('POST', ApiCalls.contactDepartments(contactId), {
+    const reply = await this.requestMap('POST', ApiCalls.contactDepartments(contactId), {
       department_id: departmentId,
     });
-    return isError(result) ? '' : replyId(this.decode(result));
+    return replyId(reply);
   }
 
   async updateContact(
@@ -220,7 +209,7 @@ export class ColleagueApi extends OwnUserApi {
     name: string,
   ): Promise<boolean> {
     if (!hasText(contactId, name)) return false;
-    const body = JSON.stringify({ name, pbx_user_id: this.ownerIdFor(type), origin: 'api' });
+    const body = JSON.stringify({ name, pbx_user_id: ownerIdFor(type), origin: 'api' });
     return this.succeeds('PATCH', ApiCalls.contact(contactId), body, { isApplicationJson: true });
   }
 
@@ -241,8 +230,7 @@ export class ColleagueApi extends OwnUserApi {
   /** The removed link's id, or an empty text; callers count only a non-empty answer as done. */
   async removeContactDepartmentConnection(contactId: string, departmentId: string): Promise<string> {
     if (!hasText(contactId, departmentId)) return '';
-    const result = await this.perform('DELETE', ApiCalls.contactDepartment(contactId, departmentId));
-    return isError(result) ? '' : replyId(this.decode(result));
+    return replyId(await this.requestMap('DELETE', ApiCalls.contactDepartment(contactId, departmentId)));
   }
 
   async deleteContact(contactId: string): Promise<boolean> {
@@ -260,10 +248,5 @@ export class ColleagueApi extends OwnUserApi {
   setUserAppSetting(type: string, settings: Record<string, unknown>): void {
     if (!hasText(type)) return;
     this.fireAndForget('POST', ApiCalls.appSettingType(type), { json: JSON.stringify(settings) });
-  }
-
-  /** A private contact belongs to the signed-in user; others to nobody. */
-  private ownerIdFor(type: ContactType | null | undefined): string {
-    return type === ContactType.private ? (appPreferences.ownUserId ?? '') : '';
   }
 }

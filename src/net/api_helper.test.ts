@@ -1,20 +1,14 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { AttemptRefreshToken } from '../utils/bus_events';
 import { appPreferences } from '../utils/preferences';
 import { PrefKeys } from '../utils/preference_keys';
-import { ApiHelper, decodeBody, type PerformFlags } from './api_helper';
+import { ApiHelper, type PerformFlags } from './api_helper';
 import { HIDDEN_SEGMENT } from './api_calls';
 import { PlexaHttpRequest } from './http_request';
-import { collect, type FakeReply, formOf, setUpNet, settle, tearDownNet, TEST_BASE } from './testing';
+import { decodeBody } from './reply_text';
+import { collect, type FakeReply, formOf, settle, TEST_BASE, testBed } from '../testing';
 
-type Net = Awaited<ReturnType<typeof setUpNet>>;
-let net: Net;
-
-beforeEach(async () => {
-  net = await setUpNet();
-  await appPreferences.setString(PrefKeys.authTokenKey, 'access-1');
-});
-afterEach(tearDownNet);
+const net = testBed({ secrets: { auth_token_key: 'access-1' } });
 
 const get = (path: string) => new PlexaHttpRequest('GET', path);
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
@@ -137,7 +131,7 @@ describe('reply text', () => {
   ])('%j', async (contentType, body, expected) => {
     net.exchange.reply(() => ({ contentType, body }));
     expect(await net.helper.performAction(get('/user/1/avatar/2/image/png'))).toBe(expected);
-    expect(net.files.files.size).toBe(0);
+    expect(net.appFiles.files.size).toBe(0);
   });
 
   test.each([
@@ -151,7 +145,7 @@ describe('reply text', () => {
   test('the ongoing calls are read as UTF-8 whatever the header says', async () => {
     net.exchange.reply(() => ({ contentType: 'audio/mpeg', body: utf8('{"calls":"Åsa"}') }));
     expect(await net.helper.performAction(get('/user/calls'), { isGetCalls: true })).toBe('{"calls":"Åsa"}');
-    expect(net.files.files.size).toBe(0);
+    expect(net.appFiles.files.size).toBe(0);
   });
 
   test('decodeBody falls back to Latin-1 for a charset it does not know', () => {
@@ -173,7 +167,7 @@ describe('downloads', () => {
     net.exchange.reply(() => ({ contentType, body: Uint8Array.of(1, 2, 3) }));
     const outcome = await net.helper.send(get(path));
     expect(outcome).toMatchObject({ result: file, savedFile: file, status: 200 });
-    expect([...net.files.files.get(file)!]).toEqual([1, 2, 3]);
+    expect([...net.appFiles.files.get(file)!]).toEqual([1, 2, 3]);
   });
 
   test.each([
@@ -186,7 +180,7 @@ describe('downloads', () => {
   ])('%s is not saved', async (_, path, contentType) => {
     net.exchange.reply(() => ({ contentType, body: Uint8Array.of(1) }));
     expect(await net.helper.send(get(path))).toEqual({ result: 'ERROR', status: 200 });
-    expect(net.files.files.size).toBe(0);
+    expect(net.appFiles.files.size).toBe(0);
   });
 
   test('a second download replaces the file under the same path', async () => {
@@ -194,14 +188,14 @@ describe('downloads', () => {
     const first = await net.helper.performAction(get('/user/7/avatar/42/image/png'));
     net.exchange.reply(() => ({ contentType: 'image/png', body: Uint8Array.of(2) }));
     expect(await net.helper.performAction(get('/user/7/avatar/42/image/png'))).toBe(first);
-    expect([...net.files.files.get(first)!]).toEqual([2]);
+    expect([...net.appFiles.files.get(first)!]).toEqual([2]);
   });
 
   test('a file that cannot be written is a failure', async () => {
-    vi.spyOn(net.files, 'write').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(net.appFiles, 'write').mockRejectedValue(new Error('disk full'));
     net.exchange.reply(() => ({ contentType: 'audio/mpeg', body: Uint8Array.of(1) }));
     expect(await net.helper.performAction(get('/recording/stored/66/mp3'))).toBe('ERROR');
-    expect(net.log.messages('ApiHelper').some((m) => m.startsWith('_saveFile Exception: '))).toBe(true);
+    expect(net.debugLog.messages('ApiHelper').some((m) => m.startsWith('_saveFile Exception: '))).toBe(true);
   });
 });
 
@@ -221,7 +215,7 @@ describe('faults', () => {
     const outcome = await net.helper.send(get('/user'));
     expect(outcome.result).toBe('ERROR');
     expect(outcome.status === undefined).toBe(reply === 'hang' || 'error' in reply || 'brokenBody' in reply);
-    expect(net.log.messages('ApiHelper').some((m) => m.startsWith(line))).toBe(true);
+    expect(net.debugLog.messages('ApiHelper').some((m) => m.startsWith(line))).toBe(true);
   });
 
   test('diagnostics never show the bearer token or a hidden path segment', async () => {
@@ -238,7 +232,7 @@ describe('faults', () => {
     await net.helper.performAction(
       new PlexaHttpRequest('GET', '/saml/authed/a/cookie-secret', undefined, '/saml/authed/a/***'),
     );
-    const text = net.log.lines.map((l) => l.message).join('\n');
+    const text = net.debugLog.lines.map((l) => l.message).join('\n');
     expect(text).toContain('/user/pushtoken/***');
     expect(text).toContain('boom at https://rest.test/saml/authed/a/***, Bearer ***');
     expect(text).not.toMatch(/access-1|push-secret|cookie-secret/);
@@ -266,7 +260,7 @@ describe('uploads', () => {
   });
 
   test('a sound goes out as multipart with its fields and an audio/wav part', async () => {
-    await net.files.write('/temporary/rec.wav', Uint8Array.of(9, 8));
+    await net.appFiles.write('/temporary/rec.wav', Uint8Array.of(9, 8));
     net.exchange.reply(() => ({ body: '{"id":5}' }));
     expect(
       await net.helper.uploadSoundFile(new PlexaHttpRequest('GET', '/sound'), sound('/temporary/rec.wav')),
@@ -303,7 +297,7 @@ describe('uploads', () => {
   });
 
   test('a picture goes out as one image/jpeg part named avatarImage', async () => {
-    await net.files.write('/documents/pick.jpg', Uint8Array.of(4));
+    await net.appFiles.write('/documents/pick.jpg', Uint8Array.of(4));
     await net.helper.uploadImage(new PlexaHttpRequest('POST', '/user/avatar'), '/documents/pick.jpg');
     const image = (net.exchange.last()!.body as FormData).get('image') as File;
     expect([image.name, image.type, await bytesOf(image)]).toEqual(['avatarImage', 'image/jpeg', [4]]);
@@ -315,5 +309,22 @@ describe('uploads', () => {
       await net.helper.uploadImage(new PlexaHttpRequest('POST', '/user/avatar'), '/documents/none.jpg'),
     ).toBe('ERROR');
     expect(net.exchange.seen).toHaveLength(0);
+  });
+
+  test('a failed upload is logged without the bearer token its error quotes', async () => {
+    await net.appFiles.write('/temporary/rec.wav', Uint8Array.of(1));
+    net.exchange.reply((request) => ({
+      error: new TypeError(`bad header ${request.headers.authorization}`),
+    }));
+    const request = new PlexaHttpRequest('POST', '/sound');
+    expect(await net.helper.uploadSoundFile(request, sound('/temporary/rec.wav'))).toBe('ERROR');
+    expect(await net.helper.uploadImage(new PlexaHttpRequest('POST', '/user/avatar'), new Blob(['x']))).toBe(
+      'ERROR',
+    );
+    const lines = net.debugLog.messages('ApiHelper');
+    expect(lines.filter((line) => line.includes('exception: TypeError: bad header Bearer ***'))).toHaveLength(
+      2,
+    );
+    expect(lines.join('\n')).not.toContain('access-1');
   });
 });

@@ -1,10 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { appFiles, isSafeFileId } from '../platform/app_files';
-import { debugLog } from '../platform/debug_log';
+import { debugLog, describeError } from '../platform/debug_log';
 import { AttemptRefreshToken } from '../utils/bus_events';
 import { eventBus } from '../utils/event_bus';
 import { appFilePrefix, appPreferences, DownloadDirectory } from '../utils/preferences';
+import { fileIdIn, saveRuleFor } from './download_rules';
 import { PlexaHttpRequest } from './http_request';
+import { decodeBody, decodeLatin1, decodeUtf8 } from './reply_text';
 import { serverConfig } from './server_config';
 
 /** Texts the transport answers instead of a body. */
@@ -96,146 +98,9 @@ class SharedClient {
   }
 }
 
-const IMAGE_TYPES = new Set(['image/png', 'image/jpg']);
-const AUDIO_TYPES = new Set(['audio/mp3', 'audio/mpeg', 'audio/x-wav']);
-const ICON_TYPES = new Set(['image/vd+xml', 'image/svg+xml', 'image/xml']);
-
-/**
- * Where a downloaded file of one of `types` goes: the first rule whose every marker the path holds names it;
- * the id lies between `from` and `to`. A file of such a type that no rule takes is an error.
- */
-interface SaveRule {
-  types: ReadonlySet<string>;
-  markers: readonly string[];
-  from: string;
-  to: string;
-  prefix: string;
-  ext: string;
-  folder: DownloadDirectory;
-}
-
-const audio = (rule: Omit<SaveRule, 'types'>): SaveRule => ({ types: AUDIO_TYPES, ...rule });
-
-const SAVE_RULES: readonly SaveRule[] = [
-  {
-    types: IMAGE_TYPES,
-    markers: ['user/', '/avatar'],
-    from: '/avatar/',
-    to: '/image',
-    prefix: 'user-avatar-',
-    ext: '.png',
-    folder: DownloadDirectory.applicationDocuments,
-  },
-  {
-    types: ICON_TYPES,
-    markers: ['icon/', '/image'],
-    from: '/icon/',
-    to: '/image',
-    prefix: 'profile-icon-',
-    ext: '.svg',
-    folder: DownloadDirectory.applicationDocuments,
-  },
-  audio({
-    markers: ['voicemail/'],
-    from: 'voicemail/',
-    to: '/mp3',
-    prefix: 'voicemail-file-',
-    ext: '.mp3',
-    folder: DownloadDirectory.applicationDocuments,
-  }),
-  audio({
-    markers: ['recording/'],
-    from: 'stored/',
-    to: '/mp3',
-    prefix: 'recording-file-',
-    ext: '.mp3',
-    folder: DownloadDirectory.applicationDocuments,
-  }),
-  audio({
-    markers: ['sound/tts/'],
-    from: 'sound/tts/',
-    to: '/download',
-    prefix: 'sound-file-',
-    ext: '.mp3',
-    folder: DownloadDirectory.temporary,
-  }),
-  // A control's sound is the company sound itself: one local copy where the sound screens look for it.
-  audio({
-    markers: ['/cfc/'],
-    from: 'sound/',
-    to: '/file',
-    prefix: 'sound-file-',
-    ext: '.wav',
-    folder: DownloadDirectory.temporary,
-  }),
-  audio({
-    markers: ['sound/'],
-    from: 'sound/',
-    to: '/file',
-    prefix: 'sound-file-',
-    ext: '.wav',
-    folder: DownloadDirectory.temporary,
-  }),
-];
-
-/** The text between `from` and the next `to`; null when either is missing. */
-function between(path: string, from: string, to: string): string | null {
-  const start = path.indexOf(from);
-  if (start < 0) return null;
-  const idStart = start + from.length;
-  const end = path.indexOf(to, idStart);
-  return end < 0 ? null : path.slice(idStart, end);
-}
-
-function isJsonType(mediaType: string): boolean {
-  return mediaType === 'application/json' || mediaType.endsWith('+json');
-}
-
-function decodeLatin1(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return out;
-}
-
-function decodeAscii(bytes: Uint8Array): string {
-  const bad = bytes.findIndex((b) => b > 0x7f);
-  if (bad >= 0) throw new TypeError(`Invalid US-ASCII byte at ${bad}`);
-  return decodeLatin1(bytes);
-}
-
-const decodeUtf8 = (bytes: Uint8Array): string => new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-
-const UTF8_NAMES = new Set(['utf-8', 'utf8', 'csutf8']);
-const ASCII_NAMES = new Set(['us-ascii', 'ascii', 'us', 'csascii', 'iso646-us', 'ansi_x3.4-1968']);
-
-/**
- * Text of a reply by the charset its content type names; Latin-1 when it names none, except JSON,
- * which is UTF-8 by definition. A body that is not valid in its charset throws.
- */
-export function decodeBody(bytes: Uint8Array, contentType: string): string {
-  const [mediaType, ...params] = contentType.split(';').map((part) => part.trim());
-  let charset: string | undefined;
-  for (const param of params) {
-    const eq = param.indexOf('=');
-    if (eq > 0 && param.slice(0, eq).trim().toLowerCase() === 'charset') {
-      charset = param
-        .slice(eq + 1)
-        .trim()
-        .replace(/^"(.*)"$/, '$1')
-        .toLowerCase();
-    }
-  }
-  if (charset === undefined)
-    return isJsonType(mediaType.toLowerCase()) ? decodeUtf8(bytes) : decodeLatin1(bytes);
-  if (UTF8_NAMES.has(charset)) return decodeUtf8(bytes);
-  if (ASCII_NAMES.has(charset)) return decodeAscii(bytes);
-  return decodeLatin1(bytes);
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+/** The text with every occurrence of the bearer token masked: error texts may quote a header value. */
+function hideToken(text: string, token: string): string {
+  return token === '' ? text : text.split(token).join('***');
 }
 
 /** Headers as diagnostics may show them. */
@@ -337,10 +202,7 @@ export class ApiHelper {
       form.append('audio', new Blob([await appFiles.read(path)], { type: 'audio/wav' }), 'audio');
       return await this.upload(url, headers, form);
     } catch (error) {
-      debugLog(
-        'ApiHelper',
-        `NetworkUtils - ${url} [response = ] performAction exception: ${describeError(error)}`,
-      );
+      this.logUploadFailure(url, error);
       return ApiMarkers.error;
     }
   }
@@ -355,12 +217,14 @@ export class ApiHelper {
       form.append('image', new Blob([part], { type: 'image/jpeg' }), 'avatarImage');
       return await this.upload(url, headers, form);
     } catch (error) {
-      debugLog(
-        'ApiHelper',
-        `NetworkUtils - ${url} [response = ] performAction exception: ${describeError(error)}`,
-      );
+      this.logUploadFailure(url, error);
       return ApiMarkers.error;
     }
+  }
+
+  private logUploadFailure(url: string, error: unknown): void {
+    const text = hideToken(describeError(error, 'text'), appPreferences.authTokenKey ?? '');
+    debugLog('ApiHelper', `NetworkUtils - ${url} [response = ] performAction exception: ${text}`);
   }
 
   // Uploads go out on their own, outside the shared client and its timeout; only a 200 counts.
@@ -433,13 +297,10 @@ export class ApiHelper {
     contentType: string,
     path: string,
   ): Promise<Omit<TransportOutcome, 'status'>> {
-    const rules = SAVE_RULES.filter((r) => r.types.has(contentType));
-    if (rules.length > 0) {
-      const rule = rules.find((r) => r.markers.every((marker) => path.includes(marker)));
-      if (!rule) return { result: ApiMarkers.error };
-      return this.saveById(between(path, rule.from, rule.to), rule.prefix, rule.ext, rule.folder, bytes);
-    }
-    return { result: decodeBody(bytes, contentType) };
+    const rule = saveRuleFor(path, contentType);
+    if (rule === undefined) return { result: decodeBody(bytes, contentType) };
+    if (rule === null) return { result: ApiMarkers.error };
+    return this.saveById(fileIdIn(path, rule), rule.prefix, rule.ext, rule.folder, bytes);
   }
 
   /** A file is named only after an id that is safe as a file name. */
@@ -471,7 +332,7 @@ export class ApiHelper {
     } catch (error) {
       debugLog(
         'ApiHelper',
-        `_saveFile ${error instanceof Error ? 'Exception' : 'ERROR'}: ${describeError(error)}`,
+        `_saveFile ${error instanceof Error ? 'Exception' : 'ERROR'}: ${describeError(error, 'text')}`,
       );
       return null;
     }
@@ -483,11 +344,7 @@ export class ApiHelper {
     headers: Record<string, string>,
   ): void {
     // Error texts may quote the address or a header value; neither may show a secret.
-    const scrub = (text: string): string => {
-      let out = text.split(where.url).join(where.logUrl);
-      if (where.token !== '') out = out.split(where.token).join('***');
-      return out;
-    };
+    const scrub = (text: string): string => hideToken(text.split(where.url).join(where.logUrl), where.token);
     const { logUrl } = where;
     if (error instanceof TimeoutError) {
       debugLog('ApiHelper', `[ERROR-TIMEOUT] NetworkUtils [HttpException] - ${error.message} ${logUrl}`);
@@ -497,7 +354,7 @@ export class ApiHelper {
     } else {
       debugLog(
         'ApiHelper',
-        `[ERROR] NetworkUtils - ${logUrl} ${loggableHeaders(headers)} performAction exception: ${scrub(describeError(error))}`,
+        `[ERROR] NetworkUtils - ${logUrl} ${loggableHeaders(headers)} performAction exception: ${scrub(describeError(error, 'text'))}`,
       );
     }
   }

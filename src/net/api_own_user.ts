@@ -14,10 +14,9 @@ import { dateUtils } from '../utils/date_utils';
 import { eventBus } from '../utils/event_bus';
 import { PrefKeys } from '../utils/preference_keys';
 import { appPreferences } from '../utils/preferences';
-import { hasText, isError } from './api_base';
+import { ApiBase, hasText, isError } from './api_base';
 import { ApiCalls, HIDDEN_SEGMENT } from './api_calls';
 import { PlexaHttpRequest } from './http_request';
-import { SessionApi } from './api_session';
 
 export const OWN_USER_COMBI_PATH =
   '/combifetch?read_user[]=accounts&read_user[]=provisioning&read_user[]=profiles&read_user[]=avatars' +
@@ -33,12 +32,18 @@ function wholeNumberOrZero(value: unknown): number {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
+function fireUnreadCounts(unread: JsonMap): void {
+  const has = (key: string) => Object.hasOwn(unread, key);
+  if (has('callhistory')) eventBus.fire(new UnreadMissedCallsEvent(wholeNumberOrZero(unread.callhistory)));
+  if (has('voicemails')) eventBus.fire(new UnreadVoicemailEvent());
+  if (has('recording')) eventBus.fire(new UnreadRecordingEvent());
+  if (has('chatmessage')) eventBus.fire(new UnreadChatMessageEvent());
+}
+
 /** Operations on the signed-in user's own data. */
-export class OwnUserApi extends SessionApi {
+export class OwnUserApi extends ApiBase {
   async getOwnUserCombi(): Promise<OwnUser | null> {
-    const result = await this.perform('GET', OWN_USER_COMBI_PATH);
-    if (isError(result)) return null;
-    const reply = asMap(this.decode(result));
+    const reply = await this.getMap(OWN_USER_COMBI_PATH);
     if (!reply) return null;
 
     let ownUser: OwnUser | null = null;
@@ -53,24 +58,16 @@ export class OwnUserApi extends SessionApi {
         );
       }
       const unread = asMap(user.unread);
-      if (unread && Object.keys(unread).length > 0) this.fireUnreadCounts(unread);
+      if (unread && Object.keys(unread).length > 0) fireUnreadCounts(unread);
     }
 
     const icons = reply.icons;
-    if (Array.isArray(icons) && icons.length > 0) void this.composeIcons(icons);
+    if (Array.isArray(icons) && icons.length > 0) void this.#composeIcons(icons);
     return ownUser;
   }
 
-  private fireUnreadCounts(unread: JsonMap): void {
-    const has = (key: string) => Object.hasOwn(unread, key);
-    if (has('callhistory')) eventBus.fire(new UnreadMissedCallsEvent(wholeNumberOrZero(unread.callhistory)));
-    if (has('voicemails')) eventBus.fire(new UnreadVoicemailEvent());
-    if (has('recording')) eventBus.fire(new UnreadRecordingEvent());
-    if (has('chatmessage')) eventBus.fire(new UnreadChatMessageEvent());
-  }
-
   /** Fetches the icons not yet on disk, side by side; true when any download was made. */
-  private async composeIcons(icons: unknown[]): Promise<boolean> {
+  async #composeIcons(icons: unknown[]): Promise<boolean> {
     try {
       const checks = icons.flatMap((icon) => {
         const map = asMap(icon);
@@ -160,9 +157,7 @@ export class OwnUserApi extends SessionApi {
   /** The exchange's verdict on a data top-up; false unless it answers a boolean "result". */
   async addDataTopup(simno: string, amount: string): Promise<boolean> {
     if (!hasText(simno, amount)) return false;
-    const result = await this.perform('GET', ApiCalls.addTopupData(simno, amount));
-    if (isError(result)) return false;
-    const verdict = asMap(this.decode(result))?.result;
+    const verdict = (await this.getMap(ApiCalls.addTopupData(simno, amount)))?.result;
     return typeof verdict === 'boolean' ? verdict : false;
   }
 

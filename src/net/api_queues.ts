@@ -1,9 +1,8 @@
-import { asMap, requireList } from '../models/json_readers';
+import { asMap, type JsonMap, requireList } from '../models/json_readers';
 import { Queue } from '../models/queue';
 import { QueueCdr, QueueCdrDisposition, QueueCdrHandledStatus } from '../models/queue_cdr';
-import { hasText, isError, objectsOf } from './api_base';
+import { ApiBase, hasText, isError, objectsOf } from './api_base';
 import { ApiCalls } from './api_calls';
-import { TelephonyApi } from './api_telephony';
 
 export const QUEUES_COMBI_PATH =
   '/combifetch?browse_queues[]=access&browse_queues[]=members&browse_queues[]=callers';
@@ -22,6 +21,11 @@ export function queueCdrFilter(
   return '&disposition=NOANSWERED';
 }
 
+/** The queues of a reply object, whose "queues" must be a list. */
+function queuesOf(reply: JsonMap): Queue[] {
+  return objectsOf(requireList(reply.queues, 'queues'), (queue) => Queue.fromJson(queue));
+}
+
 function handledStatusText(status: QueueCdrHandledStatus | null | undefined): string {
   switch (status) {
     case QueueCdrHandledStatus.handled:
@@ -36,22 +40,20 @@ function handledStatusText(status: QueueCdrHandledStatus | null | undefined): st
 }
 
 /** Call-centre queues: the combined loads, call records and membership. */
-export class QueueApi extends TelephonyApi {
+export class QueueApi extends ApiBase {
   async getQueuesCombi(): Promise<Queue[]> {
     const result = await this.perform('GET', QUEUES_COMBI_PATH);
     if (isError(result)) return [];
     const reply = this.decode(result);
     if (Array.isArray(reply)) return objectsOf(reply, (map) => Queue.fromJson(map));
     const map = asMap(reply);
-    return map ? objectsOf(requireList(map.queues, 'queues'), (queue) => Queue.fromJson(queue)) : [];
+    return map ? queuesOf(map) : [];
   }
 
   /** The queues with their call records; only an object reply is read. */
   async getQueuesCdrCombi(): Promise<Queue[]> {
-    const result = await this.perform('GET', QUEUES_CDR_COMBI_PATH);
-    if (isError(result)) return [];
-    const map = asMap(this.decode(result));
-    return map ? objectsOf(requireList(map.queues, 'queues'), (queue) => Queue.fromJson(queue)) : [];
+    const map = await this.getMap(QUEUES_CDR_COMBI_PATH);
+    return map ? queuesOf(map) : [];
   }
 
   /** One page (50, newest first) of a queue's call records; null when the page could not be read. */
@@ -63,9 +65,7 @@ export class QueueApi extends TelephonyApi {
   ): Promise<QueueCdr[] | null> {
     if (!hasText(queue.id)) return null;
     const path = ApiCalls.getFilteredQueueCDR(queue.id, offset, queueCdrFilter(disposition, handledStatus));
-    const result = await this.perform('GET', path);
-    if (isError(result)) return null;
-    const cdr = asMap(this.decode(result))?.cdr;
+    const cdr = (await this.getMap(path))?.cdr;
     if (!Array.isArray(cdr)) return null;
     return objectsOf(cdr, (map) => QueueCdr.fromJson(map, queue.name));
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ContactType } from '../models/contact';
 import { Field, FieldType } from '../models/field';
 import { Queue } from '../models/queue';
@@ -14,32 +14,17 @@ import {
 import { eventBus } from '../utils/event_bus';
 import { appPreferences } from '../utils/preferences';
 import { PrefKeys } from '../utils/preference_keys';
-import { ApiRepository } from './api_repository';
-import { type FakeReply, formOf, type SeenRequest, setUpNet, settle, tearDownNet } from './testing';
+import type { ApiRepository } from './api_repository';
+import { type FakeReply, formOf, json, settle, testBed } from '../testing';
 
 type Api = ApiRepository;
-let net: Awaited<ReturnType<typeof setUpNet>>;
+const net = testBed({ prefs: { own_user_id: 'me', user_mailbox_id: 'mb1' } });
 let api: Api;
-
-beforeEach(async () => {
-  net = await setUpNet({ prefs: { own_user_id: 'me', user_mailbox_id: 'mb1' } });
-  api = new ApiRepository();
-  await api.init(net.helper);
+beforeEach(() => {
+  api = net.api;
 });
-afterEach(tearDownNet);
-
-/** Answers by the first matching path prefix ("POST /chat/room" style keys); anything else gets "{}". */
-function route(table: Record<string, FakeReply>) {
-  net.exchange.reply((request: SeenRequest) => {
-    const key = Object.keys(table)
-      .sort((a, b) => b.length - a.length)
-      .find((k) => `${request.method} ${request.path}`.startsWith(k));
-    return key ? table[key] : { body: '{}' };
-  });
-}
 
 const requests = () => net.exchange.seen.map((r) => `${r.method} ${r.path}`);
-const json = (value: unknown): FakeReply => ({ body: JSON.stringify(value) });
 const field = (type: FieldType, value: string | null, args: { id?: string; labelValue?: string } = {}) =>
   new Field(type, { field: value, ...args });
 const at = (iso: string) => new Date(iso);
@@ -590,8 +575,8 @@ describe('signed-in user', () => {
   };
 
   test('the combined load stores the id, reports permissions and unread counts and fetches missing icons', async () => {
-    await net.files.write('/documents/plexa-app-file-profile-icon-1.svg', '<svg/>');
-    route({
+    await net.appFiles.write('/documents/plexa-app-file-profile-icon-1.svg', '<svg/>');
+    net.exchange.reply({
       'GET /combifetch': json({ user, icons: [{ id: 1 }, { id: '2' }, 'x', { id: '../3' }] }),
       'GET /icon/': { status: 500 },
     });
@@ -614,7 +599,7 @@ describe('signed-in user', () => {
   });
 
   test('without a user id the answer is null, but counts and icons still come', async () => {
-    route({
+    net.exchange.reply({
       'GET /combifetch': json({
         user: { ...user, id: null, unread: { callhistory: 4 } },
         icons: [{ id: 5 }],
@@ -661,18 +646,21 @@ describe('signed-in user', () => {
   });
 
   test('an avatar upload answers the new id only once its picture is cached', async () => {
-    route({
+    net.exchange.reply({
       'POST /user/avatar': json({ image: { id: 'a9' } }),
       'GET /user/me/avatar/a9': { contentType: 'image/png', body: 'png' },
     });
     expect(await api.uploadAvatar(new Blob(['jpeg']))).toBe('a9');
-    expect(await net.files.exists('/documents/plexa-app-file-user-avatar-a9.png')).toBe(true);
-    route({ 'POST /user/avatar': json({ image: { id: 'a9' } }), 'GET /user/me/avatar/a9': { status: 500 } });
+    expect(await net.appFiles.exists('/documents/plexa-app-file-user-avatar-a9.png')).toBe(true);
+    net.exchange.reply({
+      'POST /user/avatar': json({ image: { id: 'a9' } }),
+      'GET /user/me/avatar/a9': { status: 500 },
+    });
     expect(await api.uploadAvatar(new Blob(['jpeg']))).toBe('');
   });
 
   test('a profile icon on disk, or with an unsafe id, is not fetched; a failed fetch still counts as made', async () => {
-    await net.files.write('/documents/plexa-app-file-profile-icon-1.svg', '<svg/>');
+    await net.appFiles.write('/documents/plexa-app-file-profile-icon-1.svg', '<svg/>');
     net.exchange.reply(() => ({ status: 500 }));
     expect(await api.checkProfileIcon('1')).toBe(false);
     expect(await api.checkProfileIcon('a/b')).toBe(false);
@@ -795,7 +783,7 @@ describe('calls and records', () => {
     ['a mailbox', { uniqueid: 77 }, ['GET /user/mailbox', 'GET /mailbox/77/voicemail?limit=100']],
     ['no mailbox', { uniqueid: '' }, ['GET /user/mailbox']],
   ])('%s', async (_, reply, sent) => {
-    route({ 'GET /user/mailbox': json(reply), 'GET /mailbox/': json({ voicemails: [] }) });
+    net.exchange.reply({ 'GET /user/mailbox': json(reply), 'GET /mailbox/': json({ voicemails: [] }) });
     expect(await api.getUserMailbox()).toEqual([]);
     expect(requests()).toEqual(sent);
     expect(appPreferences.userMailboxId).toBe(sent.length > 1 ? '77' : 'mb1');
@@ -804,7 +792,7 @@ describe('calls and records', () => {
   test('a download succeeds only when its file was written', async () => {
     net.exchange.reply(() => ({ contentType: 'audio/mpeg', body: 'mp3' }));
     expect(await api.downloadRecordingFile('66')).toBe(true);
-    expect(await net.files.exists('/documents/plexa-app-file-recording-file-66.mp3')).toBe(true);
+    expect(await net.appFiles.exists('/documents/plexa-app-file-recording-file-66.mp3')).toBe(true);
     net.exchange.reply(() => json({ ok: true }));
     expect(await api.downloadVoicemailFile('mb1', '55')).toBe(false);
     net.exchange.reply(() => ({ contentType: 'audio/mpeg', body: 'mp3' }));
@@ -858,7 +846,7 @@ describe('chat and sounds', () => {
   const members = [new User({ id: 'u1' }), new User({ id: 'u2' })];
 
   test('a new room adds the creator, then every member, and answers the room', async () => {
-    route({ 'POST /chat/room/': json({}), 'POST /chat/room': json({ id: 'r9' }) });
+    net.exchange.reply({ 'POST /chat/room/': json({}), 'POST /chat/room': json({ id: 'r9' }) });
     const room = await api.createChatRoom(members);
     expect(requests()).toEqual([
       'POST /chat/room',
@@ -870,7 +858,7 @@ describe('chat and sounds', () => {
   });
 
   test('a room with nobody else takes two requests', async () => {
-    route({ 'POST /chat/room': json({ id: 'r9' }) });
+    net.exchange.reply({ 'POST /chat/room': json({ id: 'r9' }) });
     expect(await api.createChatRoom([])).toMatchObject({ id: 'r9', memberIds: [] });
     expect(requests()).toHaveLength(2);
   });
@@ -888,7 +876,7 @@ describe('chat and sounds', () => {
       2,
     ],
   ])('a room with %s is not answered', async (_, table, sent) => {
-    route(table);
+    net.exchange.reply(table);
     expect(await api.createChatRoom(members)).toBeNull();
     expect(requests()).toHaveLength(sent);
   });
@@ -899,14 +887,14 @@ describe('chat and sounds', () => {
     expect(await soundAt('42').getFile()).toBe('/temporary/plexa-app-file-sound-file-42.wav');
     net.exchange.reply(() => ({ contentType: 'audio/x-wav', body: 'b' }));
     expect(await api.downloadSoundFile('42')).toBe(true);
-    expect(await net.files.readText('/temporary/plexa-app-file-sound-file-42.wav')).toBe('b');
+    expect(await net.appFiles.readText('/temporary/plexa-app-file-sound-file-42.wav')).toBe('b');
   });
 
   test('a sound upload sends the local recording and answers the new id', async () => {
     const sound = soundAt('rec-1');
     expect(await api.uploadSoundFile(sound)).toBe('');
     expect(net.exchange.seen).toHaveLength(0);
-    await net.files.write(sound.fullFilePath!, 'wav');
+    await net.appFiles.write(sound.fullFilePath!, 'wav');
     net.exchange.reply(() => json({ id: 12 }));
     expect(await api.uploadSoundFile(sound)).toBe('12');
     net.exchange.reply(() => json({}));

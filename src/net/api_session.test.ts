@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { appPreferences } from '../utils/preferences';
 import { PrefKeys } from '../utils/preference_keys';
-import { ApiRepository } from './api_repository';
-import { type FakeReply, formOf, setUpNet, tearDownNet } from './testing';
+import type { ApiRepository } from './api_repository';
+import { type FakeReply, formOf, offline, testBed } from '../testing';
+import type { SignInFailure } from './api_session';
 
 const NOW = Date.UTC(2024, 4, 1, 12, 0, 0);
 const tokens = (extra: Record<string, unknown> = {}): FakeReply => ({
@@ -14,18 +15,14 @@ const tokens = (extra: Record<string, unknown> = {}): FakeReply => ({
   }),
 });
 
-let net: Awaited<ReturnType<typeof setUpNet>>;
+const net = testBed({
+  secrets: { auth_token_key: 'old-access', refresh_token_key: 'old-refresh', oauth_token_expires_at: '0' },
+});
 let api: ApiRepository;
-
-beforeEach(async () => {
-  net = await setUpNet({
-    secrets: { auth_token_key: 'old-access', refresh_token_key: 'old-refresh', oauth_token_expires_at: '0' },
-  });
-  api = new ApiRepository();
-  await api.init(net.helper);
+beforeEach(() => {
+  api = net.api;
   vi.spyOn(Date, 'now').mockReturnValue(NOW);
 });
-afterEach(tearDownNet);
 
 const session = () => ({
   access: appPreferences.authTokenKey,
@@ -212,12 +209,67 @@ describe('single sign-on', () => {
     ]);
     net.exchange.reply(() => ({ status: 500 }));
     expect(await api.requestSAMLAuthentication('acme', 'c/1')).toBe(false);
-    expect(net.log.lines.map((l) => l.message).join('\n')).not.toContain('c%2F1');
+    expect(net.debugLog.lines.map((l) => l.message).join('\n')).not.toContain('c%2F1');
   });
 
   test('an empty alias or cookie sends nothing', async () => {
     expect(await api.requestSAMLCookie('')).toMatchObject({ alias: '', url: '', cookie: '' });
     expect(await api.requestSAMLAuthentication('acme', '')).toBe(false);
     expect(net.exchange.seen).toHaveLength(0);
+  });
+});
+
+describe('why a sign-in request failed', () => {
+  const operations: Record<string, (api: ApiRepository) => Promise<unknown>> = {
+    'the password sign-in': (a) => a.requestAuthTokenOutcome('anna', 'pw'),
+    'the code request': (a) => a.requestSMSLoginOutcome('+4670'),
+    'the code check': (a) => a.requestSMSValidationOutcome('1234', '+4670', 'v-1'),
+    'the single sign-on start': (a) => a.requestSAMLCookieOutcome('acme'),
+    'the single sign-on completion': (a) => a.requestSAMLAuthenticationOutcome('acme', 'c-1'),
+  };
+  const failures: [string, FakeReply, SignInFailure][] = [
+    ['400', { status: 400 }, 'refused'],
+    ['401', { status: 401 }, 'refused'],
+    ['404', { status: 404 }, 'refused'],
+    ['500', { status: 500 }, 'unreachable'],
+    ['503', { status: 503 }, 'unreachable'],
+    ['no connection', offline, 'unreachable'],
+    ['a timeout', 'hang', 'unreachable'],
+    ['a body cut off', { body: '{}', brokenBody: true }, 'unreachable'],
+  ];
+
+  test.each(
+    Object.keys(operations).flatMap((name) =>
+      failures.map(([what, reply, failure]) => [name, what, failure, reply] as const),
+    ),
+  )('%s answered with %s: %s, nothing stored', async (name, _, failure, reply) => {
+    net.exchange.reply(() => reply);
+    expect(await operations[name](api)).toBe(failure);
+    expect(session()).toEqual(untouched);
+  });
+
+  test.each<[string, FakeReply, unknown]>([
+    ['the password sign-in', tokens({ access_token: '' }), 'refused'],
+    ['the password sign-in', { status: 402 }, 'twoFactor'],
+    ['the code request', { body: '{"code_length":0,"verification_code":"v-1"}' }, 'refused'],
+    ['the code check', tokens({ refresh_token: '' }), 'refused'],
+    // A reply that is no object cannot be read.
+    ['the single sign-on start', { body: '[]' }, 'unreachable'],
+  ])('%s answered %o: %s, nothing stored', async (name, reply, expected) => {
+    net.exchange.reply(() => reply);
+    expect(await operations[name](api)).toBe(expected);
+    expect(session()).toEqual(untouched);
+  });
+
+  test('an empty alias or cookie is refused without a request', async () => {
+    expect(await api.requestSAMLCookieOutcome('')).toBe('refused');
+    expect(await api.requestSAMLAuthenticationOutcome('acme', '')).toBe('refused');
+    expect(net.exchange.seen).toHaveLength(0);
+  });
+
+  test('an accepted sign-in stores the session and says so', async () => {
+    net.exchange.reply(() => tokens());
+    expect(await api.requestSMSValidationOutcome('1234', '+4670', 'v-1')).toBe('signedIn');
+    expect(session()).toMatchObject({ access: 'new-access', refresh: 'new-refresh', loggedIn: true });
   });
 });

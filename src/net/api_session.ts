@@ -4,7 +4,7 @@ import { LoginSSOData } from '../models/login_new/login_sso_data';
 import { debugLog } from '../platform/debug_log';
 import { PrefKeys } from '../utils/preference_keys';
 import { appPreferences } from '../utils/preferences';
-import { ApiMarkers } from './api_helper';
+import { ApiMarkers, type TransportOutcome } from './api_helper';
 import { ApiBase, hasText, isError, requireWholeNumber } from './api_base';
 import { ApiCalls, HIDDEN_SEGMENT } from './api_calls';
 
@@ -20,9 +20,21 @@ export const TOKEN_VALIDITY_MARGIN_MS = 900_000;
  * nothing to renew it with). `unreachable`: no answer, a timeout or a server fault, so the session may
  * still be good.
  */
-export type RefreshOutcome = 'refreshed' | 'refused' | 'unreachable';
+export type RefreshOutcome = 'refreshed' | SignInFailure;
+
+/**
+ * Why a sign-in request failed. `refused`: the exchange answered and said no (a 4xx, or a reply without
+ * what the sign-in needs). `unreachable`: no answer, a timeout or a fault of the exchange's own.
+ */
+export type SignInFailure = 'refused' | 'unreachable';
+export type SignInOutcome = 'signedIn' | SignInFailure;
+export type PasswordSignInOutcome = SignInOutcome | 'twoFactor';
 
 const auth = { isAuthenticationAction: true } as const;
+
+function failureOf(status: number | undefined): SignInFailure {
+  return status !== undefined && status >= 400 && status < 500 ? 'refused' : 'unreachable';
+}
 
 function formatInstant(ms: number): string {
   const date = new Date(ms);
@@ -33,7 +45,18 @@ function formatInstant(ms: number): string {
 export class SessionApi extends ApiBase {
   /** Password sign-in: "SUCC" once the tokens are stored, "2FA" when a second factor is needed, else "ERROR". */
   async requestAuthToken(username: string, password: string, twoFactorCode?: string | null): Promise<string> {
-    const result = await this.perform(
+    const outcome = await this.requestAuthTokenOutcome(username, password, twoFactorCode);
+    if (outcome === 'twoFactor') return ApiMarkers.twoFactor;
+    return outcome === 'signedIn' ? ApiMarkers.signedIn : ApiMarkers.error;
+  }
+
+  /** The password sign-in, telling a refusal apart from an exchange that could not be reached. */
+  async requestAuthTokenOutcome(
+    username: string,
+    password: string,
+    twoFactorCode?: string | null,
+  ): Promise<PasswordSignInOutcome> {
+    const outcome = await this.exchange(
       'POST',
       '/oauth2/user-credentials',
       {
@@ -45,9 +68,8 @@ export class SessionApi extends ApiBase {
       },
       { ...auth, isTwoFactorResponse: true },
     );
-    if (result === ApiMarkers.twoFactor) return ApiMarkers.twoFactor;
-    if (isError(result)) return ApiMarkers.error;
-    return (await this.storeTokenReply(result)) ? ApiMarkers.signedIn : ApiMarkers.error;
+    if (outcome.result === ApiMarkers.twoFactor) return 'twoFactor';
+    return this.#signInWith(outcome);
   }
 
   async requestRefreshToken(): Promise<boolean> {
@@ -64,10 +86,7 @@ export class SessionApi extends ApiBase {
       { grant_type: 'refresh_token', client_id: PUBLIC_CLIENT_ID, refresh_token: refreshToken },
       auth,
     );
-    if (isError(outcome.result)) {
-      const status = outcome.status;
-      return status !== undefined && status >= 400 && status < 500 ? 'refused' : 'unreachable';
-    }
+    if (isError(outcome.result)) return failureOf(outcome.status);
     const reply = requireMap(this.decode(outcome.result), 'body');
     const accessToken = readString(reply, 'access_token');
     if (accessToken === '') return 'refused';
@@ -100,55 +119,86 @@ export class SessionApi extends ApiBase {
   }
 
   async requestSMSLogin(number: string): Promise<LoginSMSData> {
-    const result = await this.perform('POST', '/smslogin', { number, platform: 'android' }, auth);
-    if (!isError(result)) {
-      const reply = requireMap(this.decode(result), 'body');
-      const verificationCode = readString(reply, 'verification_code');
-      const codeLength = requireWholeNumber(reply, 'code_length');
-      if (verificationCode !== '' && codeLength > 0) return new LoginSMSData(codeLength, verificationCode);
-    }
-    return new LoginSMSData(6, '');
+    const outcome = await this.requestSMSLoginOutcome(number);
+    return outcome instanceof LoginSMSData ? outcome : new LoginSMSData(6, '');
+  }
+
+  /** The code request; an answer without a code is a refusal. */
+  async requestSMSLoginOutcome(number: string): Promise<LoginSMSData | SignInFailure> {
+    const outcome = await this.exchange('POST', '/smslogin', { number, platform: 'android' }, auth);
+    if (isError(outcome.result)) return failureOf(outcome.status);
+    const reply = requireMap(this.decode(outcome.result), 'body');
+    const verificationCode = readString(reply, 'verification_code');
+    const codeLength = requireWholeNumber(reply, 'code_length');
+    return verificationCode !== '' && codeLength > 0
+      ? new LoginSMSData(codeLength, verificationCode)
+      : 'refused';
   }
 
   async requestSMSValidation(code: string, number: string, verificationCode: string): Promise<boolean> {
-    const result = await this.perform(
+    return (await this.requestSMSValidationOutcome(code, number, verificationCode)) === 'signedIn';
+  }
+
+  async requestSMSValidationOutcome(
+    code: string,
+    number: string,
+    verificationCode: string,
+  ): Promise<SignInOutcome> {
+    const outcome = await this.exchange(
       'POST',
       '/smslogin/verify',
       { client_id: PUBLIC_CLIENT_ID, number, code, verification_code: verificationCode },
       auth,
     );
-    return !isError(result) && (await this.storeTokenReply(result));
+    return this.#signInWith(outcome);
   }
 
   async requestSAMLCookie(alias: string): Promise<LoginSSOData> {
-    if (!hasText(alias)) return new LoginSSOData('', '', '');
-    const result = await this.perform(
+    const outcome = await this.requestSAMLCookieOutcome(alias);
+    return outcome instanceof LoginSSOData ? outcome : new LoginSSOData('', '', '');
+  }
+
+  /** The single sign-on start; a reply without a cookie is handed on as it came. */
+  async requestSAMLCookieOutcome(alias: string): Promise<LoginSSOData | SignInFailure> {
+    if (!hasText(alias)) return 'refused';
+    const outcome = await this.exchange(
       'POST',
       ApiCalls.loginSamlIsCookieAvailable(alias),
       { client_id: PUBLIC_CLIENT_ID },
       auth,
     );
-    if (!isError(result)) {
-      const reply = asMap(this.decode(result));
-      if (reply) return new LoginSSOData(alias, readString(reply, 'url'), readString(reply, 'cookie'));
-    }
-    return new LoginSSOData('', '', '');
+    if (isError(outcome.result)) return failureOf(outcome.status);
+    const reply = asMap(this.decode(outcome.result));
+    // A reply that is no object cannot be read: a fault of the exchange, not an answer.
+    return reply
+      ? new LoginSSOData(alias, readString(reply, 'url'), readString(reply, 'cookie'))
+      : 'unreachable';
   }
 
   async requestSAMLAuthentication(alias: string, cookie: string): Promise<boolean> {
-    if (!hasText(alias, cookie)) return false;
-    const result = await this.perform(
+    return (await this.requestSAMLAuthenticationOutcome(alias, cookie)) === 'signedIn';
+  }
+
+  async requestSAMLAuthenticationOutcome(alias: string, cookie: string): Promise<SignInOutcome> {
+    if (!hasText(alias, cookie)) return 'refused';
+    const outcome = await this.exchange(
       'GET',
       ApiCalls.loginSamlAuthPolling(alias, cookie),
       undefined,
       auth,
       ApiCalls.loginSamlAuthPolling(alias, HIDDEN_SEGMENT),
     );
-    return !isError(result) && (await this.storeTokenReply(result));
+    return this.#signInWith(outcome);
+  }
+
+  /** A sign-in reply: stored when it carries both tokens, else a refusal; a failed exchange says why. */
+  async #signInWith(outcome: TransportOutcome): Promise<SignInOutcome> {
+    if (isError(outcome.result)) return failureOf(outcome.status);
+    return (await this.#storeTokenReply(outcome.result)) ? 'signedIn' : 'refused';
   }
 
   /** Stores a sign-in reply; false, with nothing stored, when either token is missing. */
-  protected async storeTokenReply(body: string): Promise<boolean> {
+  async #storeTokenReply(body: string): Promise<boolean> {
     const reply = requireMap(this.decode(body), 'body');
     const accessToken = readString(reply, 'access_token');
     const refreshToken = readString(reply, 'refresh_token');

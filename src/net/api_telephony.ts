@@ -1,16 +1,15 @@
 import { Call } from '../models/call';
-import { asMap, type JsonMap, readString, requireMap, toText } from '../models/json_readers';
+import { asMap, readString, requireMap, toText } from '../models/json_readers';
 import { PastCall } from '../models/past_call';
 import { Recording } from '../models/recording';
 import { Voicemail } from '../models/voicemail';
 import { PrefKeys } from '../utils/preference_keys';
 import { appPreferences } from '../utils/preferences';
-import { hasText, isError, objectsOf } from './api_base';
+import { ApiBase, hasText, isError } from './api_base';
 import { ApiCalls } from './api_calls';
-import { ColleagueApi } from './api_colleagues';
 
 /** Active calls on the exchange's channels, call history, recordings and voicemail. */
-export class TelephonyApi extends ColleagueApi {
+export class TelephonyApi extends ApiBase {
   async getCalls(): Promise<Call[]> {
     const result = await this.perform('GET', '/user/calls', undefined, { isGetCalls: true });
     if (isError(result)) return [];
@@ -27,9 +26,7 @@ export class TelephonyApi extends ColleagueApi {
   /** The number the phone then dials, or an empty text. */
   async originateCallThrough(number: string): Promise<string> {
     if (!hasText(number)) return '';
-    const result = await this.perform('POST', '/user/callthrough', { exten: number });
-    if (isError(result)) return '';
-    return toText(asMap(this.decode(result))?.exten);
+    return toText((await this.requestMap('POST', '/user/callthrough', { exten: number }))?.exten);
   }
 
   async makeCallWithAccount(accountId: string, number: string): Promise<boolean> {
@@ -97,7 +94,7 @@ export class TelephonyApi extends ColleagueApi {
   }
 
   async getCallHistory(): Promise<PastCall[]> {
-    return this.readList('/user/call/history?limit=200&limit_from=0', 'calls', (map) => new PastCall(map));
+    return this.getList('/user/call/history?limit=200&limit_from=0', (map) => new PastCall(map), 'calls');
   }
 
   deleteAllCallHistory(): Promise<boolean> {
@@ -110,7 +107,7 @@ export class TelephonyApi extends ColleagueApi {
   }
 
   async getRecordings(): Promise<Recording[]> {
-    return this.readList('/user/recordings?limit=100', 'recordings', (map) => new Recording(map));
+    return this.getList('/user/recordings?limit=100', (map) => new Recording(map), 'recordings');
   }
 
   setAllRecordingsAsRead(): Promise<boolean> {
@@ -130,9 +127,7 @@ export class TelephonyApi extends ColleagueApi {
 
   /** Finds the user's mailbox, remembers it and loads its messages. */
   async getUserMailbox(): Promise<Voicemail[]> {
-    const result = await this.perform('GET', '/user/mailbox');
-    if (isError(result)) return [];
-    const reply = asMap(this.decode(result));
+    const reply = await this.getMap('/user/mailbox');
     const mailboxId = reply ? readString(reply, 'uniqueid') : '';
     if (mailboxId === '') return [];
     await appPreferences.setString(PrefKeys.userMailboxId, mailboxId);
@@ -141,10 +136,10 @@ export class TelephonyApi extends ColleagueApi {
 
   async getVoicemail(mailboxId: string): Promise<Voicemail[]> {
     if (!hasText(mailboxId)) return [];
-    return this.readList(
+    return this.getList(
       ApiCalls.getVoicemailForMailbox(mailboxId),
-      'voicemails',
       (map) => new Voicemail(map),
+      'voicemails',
     );
   }
 
@@ -159,12 +154,5 @@ export class TelephonyApi extends ColleagueApi {
   async downloadVoicemailFile(mailboxId: string, voicemailId: string): Promise<boolean> {
     if (!hasText(mailboxId, voicemailId)) return false;
     return this.downloads(ApiCalls.downloadVoicemailMp3(mailboxId, voicemailId));
-  }
-
-  /** The objects of the reply object's `key` list, read by `read`; empty for any other shape. */
-  protected async readList<T>(path: string, key: string, read: (map: JsonMap) => T): Promise<T[]> {
-    const result = await this.perform('GET', path);
-    if (isError(result)) return [];
-    return objectsOf(asMap(this.decode(result))?.[key], read);
   }
 }

@@ -52,6 +52,7 @@ import {
   UserScheduleUpdateEvent,
   UserStatusEvent,
   UserUpdateNoteEvent,
+  type BusEvent,
 } from '../utils/bus_events';
 
 /*
@@ -61,9 +62,9 @@ import {
  */
 
 type OwnUserId = () => string;
-type Handler = (payload: JsonMap, ownUserId: OwnUserId) => object[];
+type Handler = (payload: JsonMap, ownUserId: OwnUserId) => BusEvent[];
 
-const none: object[] = [];
+const none: BusEvent[] = [];
 
 function has(payload: JsonMap, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(payload, key);
@@ -115,7 +116,7 @@ const isOwn = (payload: JsonMap, ownUserId: OwnUserId): boolean => text(payload,
 
 const blank = (value: string): boolean => value === '' || value === 'null';
 
-function profileChange(payload: JsonMap, ownUserId: OwnUserId): object[] {
+function profileChange(payload: JsonMap, ownUserId: OwnUserId): BusEvent[] {
   if (!has(payload, 'id')) return none;
   const userId = text(payload, 'id');
   let type = has(payload, 'type') ? text(payload, 'type') : 'default';
@@ -144,7 +145,7 @@ function profileChange(payload: JsonMap, ownUserId: OwnUserId): object[] {
       break;
   }
   if (blank(profileId)) return none;
-  const events: object[] = [];
+  const events: BusEvent[] = [];
   if (userId === ownUserId()) events.push(new OwnProfileChangeEvent(profileId, type, scheduleId));
   events.push(new UserProfileChangeEvent(userId, profileId, type, scheduleId));
   return events;
@@ -180,12 +181,12 @@ const userUpdates: [key: string, handle: Handler][] = [
   ],
 ];
 
-function userUpdate(payload: JsonMap, ownUserId: OwnUserId): object[] {
+function userUpdate(payload: JsonMap, ownUserId: OwnUserId): BusEvent[] {
   for (const [key, handle] of userUpdates) if (has(payload, key)) return handle(payload, ownUserId);
   return none;
 }
 
-function userCalls(payload: JsonMap): object[] {
+function userCalls(payload: JsonMap): BusEvent[] {
   const calls: Call[] = [];
   const map = exact.map(payload, 'calls');
   if (map) {
@@ -195,7 +196,7 @@ function userCalls(payload: JsonMap): object[] {
   return [new CallEvent(calls)];
 }
 
-function queueUpdate(payload: JsonMap, ownUserId: OwnUserId): object[] {
+function queueUpdate(payload: JsonMap, ownUserId: OwnUserId): BusEvent[] {
   const queueMap = exact.map(payload, 'queue');
   if (!queueMap) return none;
   const queue = Queue.fromJson(queueMap);
@@ -234,7 +235,7 @@ function queueUpdate(payload: JsonMap, ownUserId: OwnUserId): object[] {
 
 const addedTime = (call: QueueCall): number => call.added?.getTime() ?? 0;
 
-function unreadCount(payload: JsonMap): object[] {
+function unreadCount(payload: JsonMap): BusEvent[] {
   if (has(payload, 'chatroom')) {
     const room = object(payload.chatroom, 'chatroom');
     if (!has(room, 'id') || !has(room, 'count')) return none;
@@ -384,7 +385,7 @@ export const ignoredEventNames: readonly string[] = [...handlers]
  * The bus events of one server message, in the order they are to be fired; none for an unknown name or a
  * payload that lacks a needed key. A value of the wrong kind throws (JsonTypeError or the model reader's error).
  */
-export function mapServerEvent(name: string, payload: JsonMap, ownUserId: OwnUserId): object[] {
+export function mapServerEvent(name: string, payload: JsonMap, ownUserId: OwnUserId): BusEvent[] {
   const handler = handlers.get(name);
   return handler ? handler(payload, ownUserId) : none;
 }

@@ -1,17 +1,17 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import fc from 'fast-check';
-import { captureDebugLog, type CapturedDebugLog } from '../platform/debug_log';
 import {
   ChatMessageCreatedEvent,
   LogoutEvent,
   NewVoicemailEvent,
   UserStatusEvent,
 } from '../utils/bus_events';
-import { setServerConfig } from './server_config';
+import { settle, testBed } from '../testing';
 import {
   authenticateMessage,
   connectTimeoutMs,
   type EventSocket,
+  type SocketClosed,
   type SocketListeners,
   WebSocketManager,
 } from './websocket_manager';
@@ -49,8 +49,15 @@ class FakeSocket implements EventSocket {
   }
 
   /** The server or the network ends the socket. */
-  drop(): void {
+  drop(code = 1006, reason = ''): void {
     this.readyState = 3;
+    this.listeners.close(code, reason);
+  }
+
+  /** The opening fails, as a platform socket reports it: an error, then the close. */
+  fail(): void {
+    this.readyState = 3;
+    this.listeners.error(new Error('connection refused'));
     this.listeners.close(1006, '');
   }
 }
@@ -63,7 +70,6 @@ const status = (user: string, value: string | number) =>
 let sockets: FakeSocket[];
 let fired: object[];
 let token: string;
-let log: CapturedDebugLog;
 
 function makeManager(random?: () => number) {
   return new WebSocketManager({
@@ -79,31 +85,22 @@ function makeManager(random?: () => number) {
   });
 }
 
-/** Lets the connect lock hand over: the attempt starts a turn after `init`. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 /** A manager with an open socket. */
 async function connected() {
   const manager = makeManager();
   const attempt = manager.init();
+  // The connect lock hands over a turn later.
   await settle();
   sockets[0].open();
   await attempt;
   return { manager, socket: sockets[0] };
 }
 
+const bed = testBed();
 beforeEach(() => {
   sockets = [];
   fired = [];
   token = 'tok-123';
-  log = captureDebugLog();
-  setServerConfig({ restBase: 'https://api.test', eventBase: 'wss://events.test' });
-});
-
-afterEach(() => {
-  log.restore();
-  setServerConfig(undefined);
-  vi.useRealTimers();
 });
 
 describe('frames', () => {
@@ -122,7 +119,7 @@ describe('frames', () => {
     expect(fired).toHaveLength(events);
     expect(socket.sent).toEqual([]);
     expect(
-      log.messages('WebSocketManager').filter((m) => m.startsWith('_handleEventData error')),
+      bed.debugLog.messages('WebSocketManager').filter((m) => m.startsWith('_handleEventData error')),
     ).toHaveLength(errors);
     expect(manager.socket).toBe(socket);
   });
@@ -134,7 +131,7 @@ describe('frames', () => {
     const { manager } = await connected();
     manager.handleData(data);
     expect(fired).toEqual([]);
-    expect(log.messages('WebSocketManager')).toContain(`Unknown datatype recieved : ${kind}`);
+    expect(bed.debugLog.messages('WebSocketManager')).toContain(`Unknown datatype recieved : ${kind}`);
   });
 
   test('"o" is answered with one authenticate message carrying the token stored at that moment', async () => {
@@ -172,7 +169,7 @@ describe('frames', () => {
       '4',
     ]);
     expect(
-      log.messages('WebSocketManager').filter((m) => m.startsWith('_handleEventData error')),
+      bed.debugLog.messages('WebSocketManager').filter((m) => m.startsWith('_handleEventData error')),
     ).toHaveLength(1);
   });
 
@@ -354,7 +351,9 @@ describe('connecting', () => {
     late.open();
     expect(late.closeCalls).toBeGreaterThan(0);
     expect(manager.socket).toBeNull();
-    expect(log.messages('WebSocketManager').some((m) => m.startsWith('[CONNECTION-ERROR]'))).toBe(true);
+    expect(bed.debugLog.messages('WebSocketManager').some((m) => m.startsWith('[CONNECTION-ERROR]'))).toBe(
+      true,
+    );
   });
 
   test('a socket that opens after closeWebSocket was called during its attempt is closed at once', async () => {
@@ -376,6 +375,18 @@ describe('connecting', () => {
     expect(sockets).toHaveLength(2);
   });
 
+  test('a socket that fails to open ends the attempt, and the next init tries again', async () => {
+    const manager = makeManager();
+    const attempt = manager.init();
+    await settle();
+    sockets[0].fail();
+    await attempt;
+    expect(manager.socket).toBeNull();
+    void manager.init();
+    await settle();
+    expect(sockets).toHaveLength(2);
+  });
+
   test('no token appears in the debug lines', async () => {
     token = 'sekrit/token';
     const manager = new WebSocketManager({
@@ -385,8 +396,88 @@ describe('connecting', () => {
       accessToken: () => token,
     });
     await manager.init();
-    const lines = log.messages('WebSocketManager');
+    const lines = bed.debugLog.messages('WebSocketManager');
     expect(lines.some((l) => l.startsWith('[CONNECTION-ERROR]'))).toBe(true);
     expect(lines.join('\n')).not.toMatch(/sekrit/);
+  });
+});
+
+describe('reports', () => {
+  function listen(manager: WebSocketManager) {
+    const seen = { opened: 0, closed: [] as SocketClosed[] };
+    manager.opened.subscribe(() => seen.opened++);
+    manager.closed.subscribe((report) => seen.closed.push(report));
+    return seen;
+  }
+
+  type Run = { manager: WebSocketManager; socket: FakeSocket; attempt: Promise<void> };
+  type Step = (run: Run) => unknown;
+  const opens: Step = async (run) => {
+    run.socket.open();
+    await run.attempt;
+  };
+  const drops =
+    (code?: number, reason?: string): Step =>
+    (run) =>
+      run.socket.drop(code, reason);
+  const sends =
+    (frame: string): Step =>
+    (run) =>
+      run.socket.receive(frame);
+  const fails: Step = (run) => run.socket.fail();
+  const weClose: Step = (run) => run.manager.closeWebSocket();
+  const ended = (code: number | undefined, reason: string, opened: boolean) => ({ code, reason, opened });
+
+  test.each<[string, Step[], number, SocketClosed[]]>([
+    ['the server drops an open socket', [opens, drops()], 1, [ended(1006, '', true)]],
+    [
+      "the server's close frame says why, not the socket's close",
+      [opens, sends('c[4001,"Unauthorized"]'), drops(1000, 'Normal closure')],
+      1,
+      [ended(4001, 'Unauthorized', true)],
+    ],
+    [
+      'an unreadable close frame leaves the socket its own code',
+      [opens, sends('c[oops'), drops(1000, 'Normal closure')],
+      1,
+      [ended(1000, 'Normal closure', true)],
+    ],
+    ['the opening fails', [fails], 0, [ended(undefined, '', false)]],
+    ['we close an open socket', [opens, weClose], 1, []],
+    ['we close during the attempt', [weClose, fails], 0, []],
+  ])('%s', async (_, steps, opened, closed) => {
+    const manager = makeManager();
+    const seen = listen(manager);
+    const attempt = manager.init();
+    await settle();
+    for (const step of steps) await step({ manager, socket: sockets[0], attempt });
+    await settle();
+    expect(seen).toEqual({ opened, closed });
+  });
+
+  test('an attempt that times out is reported once, and its late socket neither opens nor closes it again', async () => {
+    vi.useFakeTimers();
+    const manager = makeManager();
+    const seen = listen(manager);
+    void manager.init();
+    await vi.advanceTimersByTimeAsync(connectTimeoutMs);
+    expect(seen.closed).toEqual([{ code: undefined, reason: 'no connection within 15 s', opened: false }]);
+    const late = sockets[0];
+    late.readyState = 0;
+    late.open();
+    expect(seen).toEqual({ opened: 0, closed: [seen.closed[0]] });
+    vi.useRealTimers();
+  });
+
+  test('a socket that cannot even be made is reported', async () => {
+    const manager = new WebSocketManager({
+      socketFactory: () => {
+        throw new Error('bad address');
+      },
+      accessToken: () => token,
+    });
+    const seen = listen(manager);
+    await manager.init();
+    expect(seen.closed).toEqual([{ code: undefined, reason: '', opened: false }]);
   });
 });

@@ -1,6 +1,8 @@
 import { E_ALREADY_LOCKED, Mutex, tryAcquire } from 'async-mutex';
+import { type Observable, Subject } from 'rxjs';
 import { asMap } from '../models/json_readers';
-import { debugLog } from '../platform/debug_log';
+import { debugLog, describeError } from '../platform/debug_log';
+import type { BusEvent } from '../utils/bus_events';
 import { eventBus } from '../utils/event_bus';
 import { appPreferences } from '../utils/preferences';
 import { mapServerEvent } from './server_event_mapping';
@@ -31,6 +33,15 @@ export interface SocketListeners {
 
 export type SocketFactory = (url: string, listeners: SocketListeners) => EventSocket;
 
+/** A socket that ended without `closeWebSocket` asking it to: it closed, failed to open or timed out. */
+export interface SocketClosed {
+  /** The server's close frame's code, else the socket's; none when the attempt timed out or never began. */
+  code: number | undefined;
+  reason: string;
+  /** Whether it had opened before it ended. */
+  opened: boolean;
+}
+
 /** Sockets of the platform `WebSocket` class, or of a class with the same surface (the `ws` package in Node). */
 export function webSocketFactory(Socket: typeof WebSocket = globalThis.WebSocket): SocketFactory {
   return (url, listeners) => {
@@ -47,7 +58,7 @@ export function webSocketFactory(Socket: typeof WebSocket = globalThis.WebSocket
 export interface WebSocketManagerOptions {
   socketFactory?: SocketFactory;
   /** Receives every bus event built from a server message, in frame order. */
-  fire?: (event: object) => void;
+  fire?: (event: BusEvent) => void;
   /** The stored access token, read at each use. */
   accessToken?: () => string;
   /** The signed-in user's id, read when an event needs it. */
@@ -65,20 +76,14 @@ interface Connection {
   abandoned: boolean;
   /** `closeWebSocket` asked it to close; its frames no longer count. */
   closeRequested: boolean;
+  /** The code and reason of the server's "c" frame, which say why better than the socket's own close. */
+  closeFrame: { code: number; reason: string } | null;
   closeWaiters: (() => void)[];
   endAttempt: (() => void) | null;
 }
 
-function describeError(error: unknown): { text: string; stack: string } {
-  if (error instanceof Error) return { text: `${error.name}: ${error.message}`, stack: error.stack ?? '' };
-  const map = asMap(error);
-  if (map) {
-    const inner = map.error;
-    if (inner instanceof Error) return describeError(inner);
-    if (typeof map.message === 'string' && map.message) return { text: map.message, stack: '' };
-    if (typeof map.type === 'string') return { text: `${map.type} event`, stack: '' };
-  }
-  return { text: String(error), stack: '' };
+function textAndStack(error: unknown): string {
+  return `[${describeError(error, 'text')}] - [${describeError(error, 'stack')}]`;
 }
 
 function kindOf(value: unknown): string {
@@ -94,6 +99,19 @@ function isBytes(value: unknown): boolean {
     (typeof Blob !== 'undefined' && value instanceof Blob) ||
     (Array.isArray(value) && value.length > 0 && value.every((part) => ArrayBuffer.isView(part)))
   );
+}
+
+/** `c[code,"reason"]`, as the server sends it before it closes. */
+function readCloseFrame(frame: string): { code: number; reason: string } | null {
+  try {
+    const value: unknown = JSON.parse(frame.slice(1));
+    if (Array.isArray(value) && typeof value[0] === 'number') {
+      return { code: value[0], reason: typeof value[1] === 'string' ? value[1] : '' };
+    }
+  } catch {
+    // Not a close frame we can read; the socket's own close code stands.
+  }
+  return null;
 }
 
 function closeQuietly(socket: EventSocket | null): void {
@@ -120,12 +138,19 @@ export class WebSocketManager {
 
   private readonly connectLock = new Mutex();
   private readonly socketFactory: SocketFactory;
-  private readonly fire: (event: object) => void;
+  private readonly fire: (event: BusEvent) => void;
   private readonly accessToken: () => string;
   private readonly ownUserId: () => string;
   private readonly random: () => number;
   private current: Connection | null = null;
   private pending: Connection | null = null;
+  private readonly openedReports = new Subject<void>();
+  private readonly closedReports = new Subject<SocketClosed>();
+
+  /** A socket opened and became the current one. */
+  readonly opened: Observable<void> = this.openedReports.asObservable();
+  /** A socket ended that nobody asked to close; the manager itself does not reopen it. */
+  readonly closed: Observable<SocketClosed> = this.closedReports.asObservable();
 
   constructor(options: WebSocketManagerOptions = {}) {
     this.socketFactory = options.socketFactory ?? webSocketFactory();
@@ -152,7 +177,7 @@ export class WebSocketManager {
   /** Closes the current socket and forgets it; an attempt still opening is given up and its socket closed. */
   async closeWebSocket(): Promise<void> {
     const pending = this.pending;
-    if (pending) this.abandon(pending, 'closed before the socket opened');
+    if (pending) this.abandon(pending, 'closed before the socket opened', false);
     const connection = this.current;
     if (!connection?.socket) return;
     const state = connection.socket.readyState;
@@ -187,11 +212,12 @@ export class WebSocketManager {
         opened: false,
         abandoned: false,
         closeRequested: false,
+        closeFrame: null,
         closeWaiters: [],
         endAttempt: null,
       };
       const timer = setTimeout(
-        () => this.abandon(connection, `no connection within ${connectTimeoutMs / 1000} s`),
+        () => this.abandon(connection, `no connection within ${connectTimeoutMs / 1000} s`, true),
         connectTimeoutMs,
       );
       connection.endAttempt = () => {
@@ -211,28 +237,38 @@ export class WebSocketManager {
           connection.opened = true;
           this.current = connection;
           connection.endAttempt?.();
+          this.openedReports.next();
         },
         message: (data) => {
           if (connection.opened && !connection.closeRequested && this.current === connection) {
+            if (typeof data === 'string' && data.startsWith('c'))
+              connection.closeFrame = readCloseFrame(data);
             this.handleData(data, connection.socket);
           }
         },
         error: (error) => {
           if (connection.opened) {
-            const { text, stack } = describeError(error);
-            this.log(`[LISTEN-ERROR] ERROR ON LISTEN [${text}] - [${stack}]`);
+            this.log(`[LISTEN-ERROR] ERROR ON LISTEN ${textAndStack(error)}`);
           } else if (connection.endAttempt) {
             this.connectionError(error);
-            connection.endAttempt?.();
+            this.failAttempt(connection, undefined, '');
           }
         },
         close: (code, reason) => {
           if (connection.opened) {
             this.log(`[LISTEN-DONE] Connection is done with v=${this.describe(connection)}`);
             this.log(`[THEN] Connection is done with v=${code ?? ''} ${reason ?? ''}`.trimEnd());
+            if (!connection.closeRequested) {
+              const frame = connection.closeFrame;
+              this.closedReports.next({
+                code: frame?.code ?? code,
+                reason: frame?.reason ?? reason ?? '',
+                opened: true,
+              });
+            }
           } else if (connection.endAttempt) {
             this.connectionError(new Error(`closed before it opened (${code ?? ''} ${reason ?? ''})`.trim()));
-            connection.endAttempt?.();
+            this.failAttempt(connection, code, reason ?? '');
           }
           const waiters = connection.closeWaiters.splice(0);
           for (const done of waiters) done();
@@ -243,23 +279,30 @@ export class WebSocketManager {
         connection.socket = this.socketFactory(url, listeners);
       } catch (error) {
         this.connectionError(error);
-        connection.endAttempt?.();
+        this.failAttempt(connection, undefined, '');
       }
     });
   }
 
-  private abandon(connection: Connection, why: string): void {
+  /** Ends an attempt that did not open; one given up before is over already and reported no more. */
+  private failAttempt(connection: Connection, code: number | undefined, reason: string): void {
+    if (!connection.endAttempt) return;
+    connection.endAttempt();
+    this.closedReports.next({ code, reason, opened: false });
+  }
+
+  private abandon(connection: Connection, why: string, report: boolean): void {
     const end = connection.endAttempt;
     if (!end) return;
     connection.abandoned = true;
     this.connectionError(new Error(why));
     end();
     closeQuietly(connection.socket);
+    if (report) this.closedReports.next({ code: undefined, reason: why, opened: false });
   }
 
   private connectionError(error: unknown): void {
-    const { text, stack } = describeError(error);
-    this.log(`[CONNECTION-ERROR] handleError: [${text}] - [${stack}]`);
+    this.log(`[CONNECTION-ERROR] handleError: ${textAndStack(error)}`);
   }
 
   private describe(connection: Connection): string {
@@ -326,7 +369,7 @@ export class WebSocketManager {
   }
 
   private eventError(error: unknown): void {
-    this.log(`_handleEventData error: ${describeError(error).text}`);
+    this.log(`_handleEventData error: ${describeError(error, 'text')}`);
   }
 }
 

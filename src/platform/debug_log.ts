@@ -24,10 +24,48 @@ export function debugLog(tag: string, message: string): void {
   }
 }
 
-/** An error's stack when it has one, else its text. */
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
+/** What `describeError` gives: the stack when there is one, else the text (`full`), or one of the two alone. */
+export type ErrorPart = 'full' | 'text' | 'stack';
+
+/**
+ * An error for a debug line. The text of an Error is "Name: message"; an error event (a socket's) stands for
+ * its `error`, else its message or type; anything else is its string. Only an Error has a stack; `stack`
+ * gives "" for the rest.
+ */
+export function describeError(error: unknown, part: ErrorPart = 'full'): string {
+  const cause = causeOf(error);
+  if (cause instanceof Error) {
+    const text = `${cause.name}: ${cause.message}`;
+    if (part === 'text') return text;
+    if (part === 'stack') return cause.stack ?? '';
+    return cause.stack || text;
+  }
+  return part === 'stack' ? '' : cause;
+}
+
+function causeOf(error: unknown): Error | string {
+  if (error instanceof Error) return error;
+  if (typeof error === 'object' && error !== null && !Array.isArray(error)) {
+    const event = error as { error?: unknown; message?: unknown; type?: unknown };
+    if (event.error instanceof Error) return event.error;
+    if (typeof event.message === 'string' && event.message) return event.message;
+    if (typeof event.type === 'string') return `${event.type} event`;
+  }
   return String(error);
+}
+
+/**
+ * Runs `fn` at once and logs a throw or a rejection as "<what> failed: <error>" under `tag`. Never throws and
+ * never rejects: the promise settles when `fn` (or the promise it returns) has, and `fn`'s value is dropped.
+ */
+export function runLogged(tag: string, what: string, fn: () => unknown): Promise<void> {
+  const fail = (error: unknown): void => debugLog(tag, `${what} failed: ${describeError(error)}`);
+  try {
+    return Promise.resolve(fn()).then(() => undefined, fail);
+  } catch (error) {
+    fail(error);
+    return Promise.resolve();
+  }
 }
 
 /** Replaces where the lines go; `undefined` restores the console. */

@@ -1,5 +1,4 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import { sessionTokenKeys } from '../utils/preference_keys';
 
 /** The platform's credential store. Values never go to a log or to the plain key-value store. */
 export interface SecureStore {
@@ -39,11 +38,9 @@ const sessionPrefix = 'kestro.secure.';
  */
 export class BrowserSecureStore implements SecureStore {
   private readonly memory = new Map<string, string>();
-  private readonly sessionNames: ReadonlySet<string>;
 
-  constructor(sessionNames: readonly string[]) {
-    this.sessionNames = new Set(sessionNames);
-  }
+  /** `sessionNames` is read on every call, so names handed in later apply at once. */
+  constructor(private readonly sessionNames: ReadonlySet<string>) {}
 
   async read(name: string): Promise<string | null> {
     const session = this.session(name);
@@ -97,10 +94,21 @@ export class MemorySecureStore implements SecureStore {
   }
 }
 
+const sessionSecretNames = new Set<string>();
+
+/**
+ * Names the secrets a browser keeps for the tab's session; any other secret stays in memory there. The app
+ * hands in its session tokens at start, before the first secret is read or written.
+ */
+export function setSessionSecretNames(names: readonly string[]): void {
+  sessionSecretNames.clear();
+  for (const name of names) sessionSecretNames.add(name);
+}
+
 function platformSecureStore(): SecureStore {
   return Capacitor.getPlatform() === 'android'
     ? new NativeSecureStore()
-    : new BrowserSecureStore(sessionTokenKeys);
+    : new BrowserSecureStore(sessionSecretNames);
 }
 
 let current: SecureStore = platformSecureStore();

@@ -25,8 +25,13 @@ export interface TestPlatform {
   uninstall(): void;
 }
 
-/** Replaces every platform layer with its fake; call in `beforeEach`, and `uninstall()` in `afterEach`. */
-export function installTestPlatform(): TestPlatform {
+/**
+ * Replaces every platform layer with its fake, the stores holding `stored`; call in `beforeEach`, and
+ * `uninstall()` in `afterEach`.
+ */
+export function installTestPlatform(
+  stored: { keyValues?: Record<string, string>; secrets?: Record<string, string> } = {},
+): TestPlatform {
   const platform = {
     connectivity: installFakeConnectivity(),
     appLifecycle: installFakeAppLifecycle(),
@@ -34,8 +39,8 @@ export function installTestPlatform(): TestPlatform {
     launcher: installRecordingLauncher(),
     analytics: installRecordingAnalytics(),
     debugLog: captureDebugLog(),
-    keyValueStore: installMemoryKeyValueStore(),
-    secureStore: installMemorySecureStore(),
+    keyValueStore: installMemoryKeyValueStore(stored.keyValues),
+    secureStore: installMemorySecureStore(stored.secrets),
     appFiles: installMemoryAppFiles(),
   };
   return {

@@ -4,21 +4,18 @@ import type { RecordingItem } from '../models/recording';
 import type { VoicemailItem } from '../models/voicemail';
 import type { Closable, StateSource } from './holder';
 
-export enum DialerMode {
-  defaultMode = 'defaultMode',
-  dtmf = 'dtmf',
-  transfer = 'transfer',
-}
+export { DialerMode } from '../bloc/calls/dialer_mode';
 
-/** The user's active calls. */
-export interface CallsBloc extends Closable {
+/** The user's active calls, as the shell reads them; the calls holder `implements` this. */
+export interface ShellCallsBloc extends Closable {
   /** Replaying: the active calls; its first value is `calls`. */
   readonly callsStream: Observable<readonly Call[]>;
   readonly calls: readonly Call[];
   initialFetch(): Promise<void>;
 }
 
-export interface CallHistoryBloc extends Closable {
+/** What the shell uses of the call history; the call-history holder `implements` this. */
+export interface ShellCallHistoryBloc extends Closable {
   /** The count of unread missed calls the exchange reports. */
   readonly unreadMissedCallsStream: Observable<number>;
   /** The number of loaded entries flagged unread. */
@@ -30,28 +27,30 @@ export interface CallHistoryBloc extends Closable {
   initialFetch(): Promise<void>;
 }
 
-export interface VoicemailPostState {
+export interface ShellVoicemailState {
   readonly posts: readonly VoicemailItem[];
 }
 
-export interface VoicemailBloc extends Closable, StateSource<VoicemailPostState> {
+/** The voicemail list as the shell counts it; the voicemail holder `implements` this. */
+export interface ShellVoicemailBloc extends Closable, StateSource<ShellVoicemailState> {
   /** Replaying: the list of `posts`. */
   readonly postsStream: Observable<readonly VoicemailItem[]>;
   initialFetch(): Promise<void>;
 }
 
-export interface RecordingPostState {
+export interface ShellRecordingState {
   readonly posts: readonly RecordingItem[];
 }
 
-export interface RecordingBloc extends Closable, StateSource<RecordingPostState> {
+/** The recording list as the shell counts it; the recording holder `implements` this. */
+export interface ShellRecordingBloc extends Closable, StateSource<ShellRecordingState> {
   /** Replaying: the list of `posts`. */
   readonly postsStream: Observable<readonly RecordingItem[]>;
   initialFetch(): Promise<void>;
 }
 
-/** The part of the native bridge the shell calls. */
-export interface PlatformMethodChannelController {
+/** The part of the native bridge the shell calls; the channel controller `implements` this. */
+export interface ShellPlatformMethodChannel {
   /** The boolean answer; false for any other answer or a failure. */
   requestMicrophonePermission(): Promise<boolean>;
 }

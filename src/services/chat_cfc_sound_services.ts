@@ -1,12 +1,16 @@
 import type { Observable } from 'rxjs';
 import type { Closable } from './holder';
 
-export interface ChatBloc extends Closable {
+/** The unread count the shell shows; the chat holder `implements` this. */
+export interface ShellChatBloc extends Closable {
   /** The total of unread chat messages. */
   readonly unreadMessagesStream: Observable<number>;
   readonly unreadMessages: number;
   initialFetch(): Promise<void>;
 }
 
-/** The call-flow-control holder; the drawer only re-provides it around the company screen. */
-export type CFCBloc = Closable;
+/**
+ * The call-flow-control holder; the drawer only re-provides it around the company screen. The holder
+ * `implements` this.
+ */
+export type ShellCFCBloc = Closable;

@@ -3,8 +3,8 @@ import type { Department } from '../models/department';
 import type { User } from '../models/user';
 import type { Closable } from './holder';
 
-/** The colleague holder. */
-export interface UsersBloc extends Closable {
+/** The colleague holder as the shell reads it; the colleague holder `implements` this. */
+export interface ShellUsersBloc extends Closable {
   readonly departments: readonly Department[];
   /** The colleagues as last loaded, in display order. */
   readonly users: readonly User[];
@@ -14,9 +14,12 @@ export interface UsersBloc extends Closable {
   sortDepartments(): void;
 }
 
-/** The owner of the colleague, contact, device and favourite lists. */
-export interface MainContactBloc extends Closable {
-  readonly usersBloc: UsersBloc;
+/**
+ * The owner of the colleague, contact, device and favourite lists, as the shell uses it; the contacts
+ * holder `implements` this.
+ */
+export interface ShellMainContactBloc extends Closable {
+  readonly usersBloc: ShellUsersBloc;
   initialFetch(): Promise<void>;
   /** The contacts page opens its add-contact flow. */
   showAddNewContactDialog(): void;

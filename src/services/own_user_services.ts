@@ -5,8 +5,8 @@ import type { Profile } from '../models/profile';
 import type { Schedule } from '../models/schedule';
 import type { Closable } from './holder';
 
-/** The signed-in user's state holder, as the shell and the drawers use it. */
-export interface OwnUserBloc extends Closable {
+/** The signed-in user's state holder, as the shell and the drawers use it; the holder `implements` this. */
+export interface ShellOwnUserBloc extends Closable {
   /** Replaying: the company's profile list. */
   readonly profilesStream: Observable<readonly Profile[]>;
   /** Replaying: the user's current profile, null while there is none. */

@@ -1,11 +1,11 @@
-import type { OwnUserBloc } from './own_user_services';
+import type { ShellOwnUserBloc } from './own_user_services';
 
 /** The favourite-schedule editor, shown in a bottom sheet. */
-export interface CreateFavoriteScheduleProps {
-  readonly ownUserBloc: OwnUserBloc;
+export interface ShellCreateFavoriteScheduleProps {
+  readonly ownUserBloc: ShellOwnUserBloc;
 }
 
 /** The own profile sheet. */
-export interface ProfileScreenProps {
-  readonly ownUserBloc: OwnUserBloc;
+export interface ShellProfileScreenProps {
+  readonly ownUserBloc: ShellOwnUserBloc;
 }

@@ -1,39 +1,36 @@
 import type { Queue } from '../models/queue';
 import type { QueueCall } from '../models/queue_call';
+import type { QueueEvent } from '../bloc/queues/queue_event';
 import type { StateSource } from './holder';
 
-export abstract class QueueEvent {}
+export { QueueActivateAll, QueueEvent, QueuePauseAll } from '../bloc/queues/queue_event';
 
-/** Pauses the user's membership in every queue where he is an unpaused member and may pause members. */
-export class QueuePauseAll extends QueueEvent {}
-
-/** Activates the user's membership in every queue where he is a paused member and may pause members. */
-export class QueueActivateAll extends QueueEvent {}
-
-export interface QueueStateView {
+export interface ShellQueueState {
   readonly queues: readonly Queue[];
 }
 
-export interface QueueBloc extends StateSource<QueueStateView> {
+/** The queues as the shell's queue menu reads and drives them; the queue holder `implements` this. */
+export interface ShellQueueBloc extends StateSource<ShellQueueState> {
   add(event: QueueEvent): void;
 }
 
-export interface QueueCallStateView {
+export interface ShellQueueCallState {
   readonly calls: readonly QueueCall[];
 }
 
-/** The waiting callers of all queues. */
-export type QueueCallBloc = StateSource<QueueCallStateView>;
+/** The waiting callers of all queues; their holder `implements` this. */
+export type ShellQueueCallBloc = StateSource<ShellQueueCallState>;
 
 /** The call records of all queues; the shell only hands it to the filter dialog. */
-export type QueueCdrBloc = object;
+export type ShellQueueCdrBloc = object;
 
 /** One supervisor role of the signed-in user; the shell only counts them. */
-export type SupervisorRole = object;
+export type ShellSupervisorRole = object;
 
-export interface SupervisorState {
+export interface ShellSupervisorState {
   /** Absent before the first load. */
-  readonly supervisors: readonly SupervisorRole[] | null;
+  readonly supervisors: readonly ShellSupervisorRole[] | null;
 }
 
-export type SupervisorBloc = StateSource<SupervisorState>;
+/** The supervisor roles as the drawer counts them; the supervisor holder `implements` this. */
+export type ShellSupervisorBloc = StateSource<ShellSupervisorState>;

@@ -1,19 +1,17 @@
+import { MobileSettingsStatus } from '../bloc/mobile_settings/mobile_settings_state';
 import type { MobileSetting } from '../models/mobile_setting';
 import type { StateSource } from './holder';
 
-export enum MobileSettingsStatus {
-  unknown = 'unknown',
-  inactive = 'inactive',
-  active = 'active',
-}
+export { MobileSettingsStatus } from '../bloc/mobile_settings/mobile_settings_state';
 
-export interface MobileSettingsState {
+export interface ShellMobileSettingsState {
   readonly status: MobileSettingsStatus;
   /** Present only while active. */
-  readonly mobileSetting: MobileSetting | null;
+  readonly template: MobileSetting | null;
 }
 
-export type MobileSettingsBloc = StateSource<MobileSettingsState>;
+/** The template in force, as the shell follows it; the mobile-settings holder `implements` this. */
+export type ShellMobileSettingsBloc = StateSource<ShellMobileSettingsState>;
 
 /** The template fields that hide a feature or switch one off. */
 export type TemplateFlag =
@@ -28,9 +26,9 @@ export type TemplateFlag =
 
 /** A flag counts only while a template is in force and present and the flag is true; a missing one hides nothing. */
 export function isTemplateFlagSet(
-  state: MobileSettingsState | null | undefined,
+  state: ShellMobileSettingsState | null | undefined,
   flag: TemplateFlag,
 ): boolean {
-  if (!state || state.status !== MobileSettingsStatus.active || !state.mobileSetting) return false;
-  return state.mobileSetting[flag] === true;
+  if (!state || state.status !== MobileSettingsStatus.active || !state.template) return false;
+  return state.template[flag] === true;
 }

@@ -1,23 +1,26 @@
-import { type ComponentType, createContext, type ReactNode, use, useContext, useMemo } from 'react';
+import { createContext, type ReactNode, use, useContext, useMemo } from 'react';
 import { NavigationBlocContext } from '../bloc/navigation/navigation_bloc';
+import type { NavigationBloc } from '../bloc/navigation/navigation_bloc';
 import type { HolderContext, HolderRef } from '../platform/bloc';
 import { platformMethodChannelController } from '../utils/platform_method_channel_controller';
-import type { Theme } from '@mui/material/styles';
-import type { NavigationBloc } from '../bloc/navigation/navigation_bloc';
-import type { User } from '../models/user';
 import type {
-  CallHistoryBloc,
-  CallsBloc,
-  PlatformMethodChannelController,
-  RecordingBloc,
-  VoicemailBloc,
+  ShellCallHistoryBloc,
+  ShellCallsBloc,
+  ShellPlatformMethodChannel,
+  ShellRecordingBloc,
+  ShellVoicemailBloc,
 } from './calls_services';
-import type { CFCBloc, ChatBloc } from './chat_cfc_sound_services';
-import type { MainContactBloc, UsersBloc } from './contacts_services';
-import type { OwnUserBloc } from './own_user_services';
-import type { CreateFavoriteScheduleProps } from './profile_editor_services';
-import type { QueueBloc, QueueCallBloc, QueueCdrBloc, SupervisorBloc } from './queue_services';
-import type { MobileSettingsBloc } from './settings_geofence_services';
+import type { ShellCFCBloc, ShellChatBloc } from './chat_cfc_sound_services';
+import type { ShellMainContactBloc, ShellUsersBloc } from './contacts_services';
+import type { ShellOwnUserBloc } from './own_user_services';
+import type {
+  ShellQueueBloc,
+  ShellQueueCallBloc,
+  ShellQueueCdrBloc,
+  ShellSupervisorBloc,
+} from './queue_services';
+import type { ShellMobileSettingsBloc } from './settings_geofence_services';
+import { type ShellViews, viewRegistry } from './view_registry';
 import {
   CallHistoryBlocContext,
   CallsBlocContext,
@@ -41,72 +44,29 @@ import {
  * empty or waiting form.
  */
 export interface ShellHolders {
-  readonly ownUserBloc?: OwnUserBloc;
-  readonly mainContactBloc?: MainContactBloc;
-  readonly usersBloc?: UsersBloc;
-  readonly callsBloc?: CallsBloc;
-  readonly callHistoryBloc?: CallHistoryBloc;
-  readonly voicemailBloc?: VoicemailBloc;
-  readonly recordingBloc?: RecordingBloc;
-  readonly chatBloc?: ChatBloc;
-  readonly cfcBloc?: CFCBloc;
-  readonly queueBloc?: QueueBloc;
-  readonly queueCallBloc?: QueueCallBloc;
-  readonly queueCdrBloc?: QueueCdrBloc;
-  readonly supervisorBloc?: SupervisorBloc;
-  readonly mobileSettingsBloc?: MobileSettingsBloc;
+  readonly ownUserBloc?: ShellOwnUserBloc;
+  readonly mainContactBloc?: ShellMainContactBloc;
+  readonly usersBloc?: ShellUsersBloc;
+  readonly callsBloc?: ShellCallsBloc;
+  readonly callHistoryBloc?: ShellCallHistoryBloc;
+  readonly voicemailBloc?: ShellVoicemailBloc;
+  readonly recordingBloc?: ShellRecordingBloc;
+  readonly chatBloc?: ShellChatBloc;
+  readonly cfcBloc?: ShellCFCBloc;
+  readonly queueBloc?: ShellQueueBloc;
+  readonly queueCallBloc?: ShellQueueCallBloc;
+  readonly queueCdrBloc?: ShellQueueCdrBloc;
+  readonly supervisorBloc?: ShellSupervisorBloc;
+  readonly mobileSettingsBloc?: ShellMobileSettingsBloc;
   /** The app-wide instance; the shell falls back to the process-wide one when none is given. */
   readonly navigationBloc?: NavigationBloc;
-  readonly platformMethodChannelController?: PlatformMethodChannelController;
-}
-
-/** The pages, sheets and dialogs of other subsystems that the shell opens or hosts. */
-export interface ShellViews {
-  readonly callHistoryScreen?: ComponentType<{
-    callHistoryBloc: CallHistoryBloc;
-    mainContactBloc: MainContactBloc;
-  }>;
-  readonly contactScreen?: ComponentType<{
-    mainContactBloc: MainContactBloc;
-    callsBloc: CallsBloc;
-    ownUserBloc: OwnUserBloc;
-  }>;
-  readonly queueScreen?: ComponentType;
-  readonly chatScreen?: ComponentType<{ chatBloc: ChatBloc; usersBloc: UsersBloc }>;
-  readonly calendarView?: ComponentType<{ ownUserBloc: OwnUserBloc; user?: User }>;
-  readonly voicemailScreen?: ComponentType<{
-    voicemailBloc: VoicemailBloc;
-    mainContactBloc: MainContactBloc;
-    callsBloc: CallsBloc;
-  }>;
-  readonly recordingScreen?: ComponentType<{
-    mainContactBloc: MainContactBloc;
-    recordingBloc: RecordingBloc;
-    callsBloc: CallsBloc;
-  }>;
-  readonly supervisorScreen?: ComponentType;
-  readonly settingsPage?: ComponentType<{
-    ownUser: NonNullable<OwnUserBloc['ownUser']>;
-    queueBloc: QueueBloc;
-    ownUserBloc: OwnUserBloc;
-    mainContactBloc: MainContactBloc;
-  }>;
-  readonly ownUserDetailPage?: ComponentType<{ ownUserBloc: OwnUserBloc; themeData: Theme }>;
-  readonly callsSheet?: ComponentType<{ callsBloc: CallsBloc; ownUserBloc: OwnUserBloc }>;
-  readonly createFavoriteSchedule?: ComponentType<CreateFavoriteScheduleProps>;
-  readonly queueCdrFilterDialog?: ComponentType<{ queueCdrBloc: QueueCdrBloc }>;
+  readonly platformMethodChannelController?: ShellPlatformMethodChannel;
 }
 
 export interface ShellServices {
   readonly holders: ShellHolders;
   readonly views: ShellViews;
 }
-
-/**
- * The views of other subsystems, filled in by each subsystem before the app starts (as the root's own
- * registry is).
- */
-export const shellViews: { -readonly [K in keyof ShellViews]: ShellViews[K] } = {};
 
 interface Override {
   readonly holders?: ShellHolders;
@@ -169,6 +129,6 @@ export function useShellServices(): ShellServices {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, refs);
   const holders = override?.holders ?? provided;
-  const views = override?.views ?? shellViews;
+  const views = override?.views ?? viewRegistry.views;
   return useMemo(() => ({ holders, views }), [holders, views]);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import {
+  BusEvent,
   CallEvent,
   LocationPermissionStatusEvent,
   LogoutEvent,
@@ -7,8 +8,7 @@ import {
   UsersLoaded,
 } from './bus_events';
 import { EventBus } from './event_bus';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settle } from '../testing';
 
 class SpecialLogout extends LogoutEvent {}
 
@@ -29,7 +29,7 @@ describe('EventBus', () => {
     bus.fire(second);
     expect(seen).toEqual([]);
 
-    await flush();
+    await settle();
     expect(seen).toEqual([first, second]);
   });
 
@@ -60,13 +60,19 @@ describe('EventBus', () => {
     },
     { name: 'a type: nothing when it was never fired', fired: [logout], type: UsersLoaded, replayed: [] },
     { name: 'a type: subclasses count', fired: [special], type: LogoutEvent, replayed: [special] },
+    {
+      name: 'the family: the latest of any type',
+      fired: [logout, location],
+      type: BusEvent,
+      replayed: [location],
+    },
   ])('replay to a late subscriber, $name', async ({ fired, type, replayed }) => {
     const bus = new EventBus();
     for (const event of fired) bus.fire(event);
-    await flush();
+    await settle();
 
     const seen = record(type ? bus.on(type) : bus.on());
-    await flush();
+    await settle();
 
     expect(seen).toEqual(replayed);
   });
@@ -78,7 +84,7 @@ describe('EventBus', () => {
     const later = new UsersLoaded();
     bus.fire(later);
 
-    await flush();
+    await settle();
     expect(seen).toEqual([logout, later]);
   });
 
@@ -90,7 +96,7 @@ describe('EventBus', () => {
     const late = record(bus.on());
     bus.fire(location);
 
-    await flush();
+    await settle();
     expect(early).toEqual([logout, location]);
     expect(late).toEqual([location]);
   });

@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { Geofence } from '../models/geofence';
 import { SipAccount } from '../models/sip_account';
-import { captureDebugLog, type CapturedDebugLog } from '../platform/debug_log';
-import {
-  installSimulatedNative,
-  NativeMethods,
-  PlatformException,
-  resetNativeTransport,
-  type SimulatedNativeSide,
-} from '../platform/native';
+import { NativeMethods, PlatformException } from '../platform/native';
+import { settle, testBed } from '../testing';
 import {
   ApplePushNotificationTokenEvent,
   AppleVoIPTokenEvent,
@@ -22,24 +16,14 @@ import {
 } from './bus_events';
 import { PlatformMethodChannelController } from './platform_method_channel_controller';
 
-let native: SimulatedNativeSide;
 let fired: object[];
 let controller: PlatformMethodChannelController;
-let log: CapturedDebugLog;
 
-const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
+const bed = testBed();
 beforeEach(async () => {
-  log = captureDebugLog();
-  native = installSimulatedNative();
   fired = [];
   controller = new PlatformMethodChannelController({ fire: (event) => fired.push(event) });
   await controller.init();
-});
-
-afterEach(() => {
-  resetNativeTransport();
-  log.restore();
 });
 
 describe('callbacks', () => {
@@ -66,7 +50,7 @@ describe('callbacks', () => {
     ['sipMakeCallFailedCallback', 'busy', [new SipCallFailedEvent('busy')]],
     ['somethingElseCallback', true, []],
   ])('%s with %j', async (method, args, expected) => {
-    await expect(native.callBack(method, args)).resolves.toBeNull();
+    await expect(bed.native.callBack(method, args)).resolves.toBeNull();
     expect(fired).toStrictEqual(expected);
   });
 });
@@ -116,7 +100,7 @@ describe('operations that wait', () => {
       [new LocationPermissionStatusEvent(false)],
     ],
   ])('%s', async (_, call, method, answer, result, events) => {
-    native.answerNext(method, answer);
+    bed.native.answerNext(method, answer);
     await expect(call(controller)).resolves.toBe(result);
     expect(fired).toStrictEqual(events);
   });
@@ -158,10 +142,10 @@ describe('operations that wait', () => {
       [],
     ],
   ])('a platform error on %s', async (_, call, method, result, events) => {
-    native.failNext(method, 'denied', 'no way');
+    bed.native.failNext(method, 'denied', 'no way');
     await expect(call(controller)).resolves.toBe(result);
     expect(fired).toStrictEqual(events);
-    expect(log.messages('PlatformMethodChannelController')).toEqual([`${method} failed: no way`]);
+    expect(bed.debugLog.messages('PlatformMethodChannelController')).toEqual([`${method} failed: no way`]);
   });
 
   test('errors other than platform errors reach the caller', async () => {
@@ -185,10 +169,10 @@ describe('operations that wait', () => {
       hexColor: null,
     });
     await expect(controller.addGeofence(fence)).resolves.toBe(true);
-    expect(native.geofences.get('f1')).toBe(fence.toJsonString());
+    expect(bed.native.geofences.get('f1')).toBe(fence.toJsonString());
     await expect(controller.removeGeofence(fence)).resolves.toBe(true);
     await expect(controller.removeGeofence(fence)).resolves.toBe(false);
-    expect(native.invocations.map((i) => i.arguments)).toEqual([
+    expect(bed.native.invocations.map((i) => i.arguments)).toEqual([
       { geo: fence.toJsonString() },
       { geoId: 'f1' },
       { geoId: 'f1' },
@@ -207,13 +191,12 @@ describe('operations that only send', () => {
 
   test('SIP start, registration callbacks and stop; the password is kept nowhere', async () => {
     controller.startSip(null);
-    expect(native.invocations).toEqual([]);
+    expect(bed.native.invocations).toEqual([]);
     controller.startSip(account);
-    await tick();
-    await tick();
+    await settle(2);
     expect(fired).toStrictEqual([new SipRegStatusEvent(0), new SipRegStatusEvent(1)]);
-    expect(JSON.stringify(native)).not.toContain('s3cret');
-    expect(native.sipAccount).toEqual({
+    expect(JSON.stringify(bed.native)).not.toContain('s3cret');
+    expect(bed.native.sipAccount).toEqual({
       pbxAccountId: '7',
       hostname: 'sip.test',
       port: 5061,
@@ -222,14 +205,14 @@ describe('operations that only send', () => {
 
     controller.makeSipCall('0046701', 'Anna');
     controller.stopSip();
-    await tick();
-    expect(native.sipCalls).toEqual([{ number: '0046701', displayName: 'Anna' }]);
+    await settle();
+    expect(bed.native.sipCalls).toEqual([{ number: '0046701', displayName: 'Anna' }]);
     expect(fired.slice(2)).toStrictEqual([new SipRegStatusEvent(2)]);
   });
 
   test('a call while not registered comes back as a failure', async () => {
     controller.makeSipCall('123', '');
-    await tick();
+    await settle();
     expect(fired).toStrictEqual([new SipCallFailedEvent('The softphone is not registered')]);
   });
 
@@ -237,7 +220,7 @@ describe('operations that only send', () => {
     controller.fetchFCMToken();
     controller.getUserLocation();
     controller.toggleSpeaker();
-    await tick();
+    await settle();
     expect(fired).toStrictEqual([
       new FirebasePushNotificationTokenEvent('simulated-push-token'),
       new UserLocationEvent(59.3293, 18.0686),
@@ -246,12 +229,12 @@ describe('operations that only send', () => {
   });
 
   test('a failure is only logged', async () => {
-    native.failNext(NativeMethods.stopSip, 'gone', 'host gone');
+    bed.native.failNext(NativeMethods.stopSip, 'gone', 'host gone');
     expect(() => controller.stopSip()).not.toThrow();
     controller.startLocationTracker(true);
-    await tick();
-    expect(native.locationTrackerRunning).toBe(true);
-    expect(log.messages('PlatformMethodChannelController')).toEqual([
+    await settle();
+    expect(bed.native.locationTrackerRunning).toBe(true);
+    expect(bed.debugLog.messages('PlatformMethodChannelController')).toEqual([
       'platformMethodStopSip failed: host gone',
     ]);
   });

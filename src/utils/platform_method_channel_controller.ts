@@ -20,10 +20,11 @@ import {
   SipRegStatusEvent,
   SpeakerEvent,
   UserLocationEvent,
+  type BusEvent,
 } from './bus_events';
 import { eventBus } from './event_bus';
 
-type Fire = (event: object) => void;
+type Fire = (event: BusEvent) => void;
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return (

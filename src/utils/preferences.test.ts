@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { settle } from '../testing';
 import { PrefKeys, secureKeys } from './preference_keys';
 import { Preferences, type PreferenceReset, signOutResets, SoundSort } from './preferences';
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let platform: TestPlatform;
 let prefs: Preferences;
@@ -208,7 +207,7 @@ describe('migrations', () => {
     for (const path of files) await platform.appFiles.write(path, 'x');
 
     await prefs.init();
-    await flush();
+    await settle();
 
     expect(pick(prefs, Object.keys(values))).toEqual(values);
     expect(Object.keys(stored).filter((key) => platform.keyValueStore.entries.has(key))).toEqual(keysLeft);

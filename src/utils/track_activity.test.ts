@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { isValidEventName } from '../platform/analytics';
-import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { testBed } from '../testing';
 import {
   AnalyticsEvents,
   type AnalyticsEventName,
@@ -9,11 +9,7 @@ import {
   TrackUserActivity,
 } from './track_activity';
 
-let platform: TestPlatform;
-beforeEach(() => {
-  platform = installTestPlatform();
-});
-afterEach(() => platform.uninstall());
+const platform = testBed();
 
 test('every event name is unique and within the vendor limits', () => {
   const names = Object.values(AnalyticsEvents);

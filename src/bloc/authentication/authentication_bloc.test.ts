@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AuthenticationRepository } from '../../authentication_repository/authentication_repository';
+import { type SocketClosed, type SocketListeners, WebSocketManager } from '../../net/websocket_manager';
 import { keyValueStore } from '../../platform/key_value_store';
-import { resetNativeTransport } from '../../platform/native';
 import { AttemptRefreshToken, LoggedOutLocallyEvent, LogoutEvent } from '../../utils/bus_events';
 import { eventBus } from '../../utils/event_bus';
 import { appPreferences, signOutResets } from '../../utils/preferences';
@@ -23,24 +23,26 @@ import {
   AuthenticationUninitialized,
 } from './authentication_state';
 import {
-  type ExchangeAnswer,
-  type SeenCall,
-  type SessionFixture,
-  type SessionWorld,
+  collect,
+  type FakeAnswer,
+  type FakeReply,
+  offline,
   settle,
-  setUpSession,
+  setUpTestBed,
   signedInFixture,
-  tearDownSession,
-} from './testing';
+  type TestBed,
+  type TestBedOptions,
+  tearDownTestBed,
+} from '../../testing';
 
-let world: SessionWorld;
+let world: TestBed;
 let bloc: AuthenticationBloc;
 let states: AuthenticationState[];
 
-async function start(fixture: SessionFixture = signedInFixture(), answer?: (c: SeenCall) => ExchangeAnswer) {
-  world = await setUpSession(fixture);
-  if (answer) world.answer = answer;
-  bloc = new AuthenticationBloc(new AuthenticationRepository(), { api: () => world.repository });
+async function start(fixture: TestBedOptions = signedInFixture(), answer?: FakeAnswer) {
+  world = await setUpTestBed(fixture);
+  if (answer) world.exchange.reply(answer);
+  bloc = new AuthenticationBloc(new AuthenticationRepository(), { api: () => world.api });
   states = [];
   bloc.subscribe((s) => states.push(s));
   await settle();
@@ -48,18 +50,10 @@ async function start(fixture: SessionFixture = signedInFixture(), answer?: (c: S
 
 afterEach(async () => {
   await bloc?.close();
-  vi.useRealTimers();
-  resetNativeTransport();
-  tearDownSession(world);
+  tearDownTestBed();
 });
 
-function collect<T extends object>(type: abstract new (...args: never[]) => T): T[] {
-  const events: T[] = [];
-  eventBus.on(type).subscribe((event) => events.push(event));
-  return events;
-}
-
-const requests = (method: string, prefix: string) => world.calls(method, prefix);
+const requests = (method: string, prefix: string) => world.exchange.calls(method, prefix);
 
 describe('states', () => {
   beforeEach(() => start());
@@ -91,7 +85,7 @@ describe('status stream', () => {
     await start();
     vi.useFakeTimers();
     const repository = new AuthenticationRepository();
-    const holder = new AuthenticationBloc(repository, { api: () => world.repository });
+    const holder = new AuthenticationBloc(repository, { api: () => world.api });
     const seen: AuthenticationState[] = [];
     holder.subscribe((s) => seen.push(s));
 
@@ -130,7 +124,7 @@ describe('sign-out', () => {
     await expect(bloc.signOut()).resolves.toBe(true);
 
     expect(world.native.methodsCalled()).toEqual(['platformMethodStopSip']);
-    const secrets = world.secrets.snapshot();
+    const secrets = world.secureStore.snapshot();
     expect(secrets).toEqual({
       auth_token_key: '',
       refresh_token_key: '',
@@ -164,12 +158,12 @@ describe('sign-out', () => {
   test('without stored push tokens nothing is sent, and a failing delete does not stop it', async () => {
     await start(signedInFixture({ prefs: { push_token: '' } }));
     await expect(bloc.signOut()).resolves.toBe(true);
-    expect(world.seen).toEqual([]);
+    expect(world.exchange.seen).toEqual([]);
 
     await bloc.close();
-    await start(signedInFixture(), () => 'offline');
+    await start(signedInFixture(), () => offline);
     await expect(bloc.signOut()).resolves.toBe(true);
-    expect(world.seen).toHaveLength(1);
+    expect(world.exchange.seen).toHaveLength(1);
     expect(appPreferences.authTokenKey).toBe('');
   });
 
@@ -184,15 +178,15 @@ describe('sign-out', () => {
       '/documents/plexa-app-file-user-avatar-1.png',
       '/documents/plexa-app-file-recording-file-9.mp3',
     ];
-    for (const path of [...keep, ...own]) await world.files.write(path, 'x');
+    for (const path of [...keep, ...own]) await world.appFiles.write(path, 'x');
     await bloc.signOut();
     await settle();
-    expect([...world.files.files.keys()].sort()).toEqual([...keep].sort());
+    expect([...world.appFiles.files.keys()].sort()).toEqual([...keep].sort());
   });
 
   test('a folder that cannot be listed gives false', async () => {
     await start();
-    vi.spyOn(world.files, 'list').mockRejectedValue(new Error('denied'));
+    vi.spyOn(world.appFiles, 'list').mockRejectedValue(new Error('denied'));
     await expect(bloc.signOut()).resolves.toBe(false);
   });
 });
@@ -209,7 +203,7 @@ describe('logout events', () => {
     const dropped = collect(LoggedOutLocallyEvent);
     eventBus.fire(event);
     eventBus.fire(event);
-    for (let i = 0; i < 5; i++) await settle();
+    await settle(5);
     expect(states.at(-1)).toStrictEqual(
       signsOut ? new AuthenticationUnauthenticated() : new AuthenticationAuthenticated(),
     );
@@ -228,17 +222,17 @@ describe('401 answers', () => {
     );
     bloc.add(new LoggedIn());
     const dropped = collect(LoggedOutLocallyEvent);
-    await Promise.all(Array.from({ length: 20 }, () => world.repository.getMobileSettings()));
-    for (let i = 0; i < 10; i++) await settle();
+    await Promise.all(Array.from({ length: 20 }, () => world.api.getMobileSettings()));
+    await settle(10);
     expect(requests('POST', '/oauth2/refresh-token')).toHaveLength(1);
     expect(requests('DELETE', '/user/pushtoken/')).toHaveLength(1);
     expect(dropped).toHaveLength(1);
     expect(states).toStrictEqual([new AuthenticationAuthenticated(), new AuthenticationUnauthenticated()]);
   });
 
-  test.each<[string, ExchangeAnswer]>([
+  test.each<[string, FakeReply]>([
     ['the refresh succeeds', { body: '{"access_token":"access-2","expires_in":3600}' }],
-    ['the exchange cannot be reached', 'offline'],
+    ['the exchange cannot be reached', offline],
     ['the exchange fails', { status: 503, body: '' }],
   ])('the session stays when %s', async (_, refresh) => {
     await start(signedInFixture(), (c) =>
@@ -246,10 +240,71 @@ describe('401 answers', () => {
     );
     bloc.add(new LoggedIn());
     for (let i = 0; i < 5; i++) eventBus.fire(new AttemptRefreshToken());
-    for (let i = 0; i < 5; i++) await settle();
+    await settle(5);
     expect(requests('POST', '/oauth2/refresh-token')).toHaveLength(1);
     expect(bloc.state).toStrictEqual(new AuthenticationAuthenticated());
     expect(appPreferences.userIsLoggedIn).toBe(true);
     expect(requests('DELETE', '/user/pushtoken/')).toHaveLength(0);
+  });
+});
+
+describe('refresh on demand', () => {
+  const renewed: FakeReply = { body: '{"access_token":"access-2","expires_in":3600}' };
+
+  test.each<[string, FakeReply, string, string]>([
+    ['renewed', renewed, 'refreshed', 'access-2'],
+    ['refused', { status: 400, body: '{"error":"invalid_grant"}' }, 'refused', 'access-1'],
+    ['not answered', offline, 'unreachable', 'access-1'],
+    ['failed by the server', { status: 503, body: '' }, 'unreachable', 'access-1'],
+  ])(
+    'a refresh that is %s tells so and leaves the sign-out to the caller',
+    async (_, reply, outcome, token) => {
+      await start(signedInFixture(), { 'POST /oauth2/refresh-token': reply });
+      bloc.add(new LoggedIn());
+      await expect(bloc.refreshSession()).resolves.toBe(outcome);
+      await settle(3);
+      expect(appPreferences.authTokenKey).toBe(token);
+      expect(appPreferences.userIsLoggedIn).toBe(true);
+      expect(states).toStrictEqual([new AuthenticationAuthenticated()]);
+    },
+  );
+
+  test("joins the refresh a 401 started, and a throwing client gives 'unreachable'", async () => {
+    await start(signedInFixture(), { 'POST /oauth2/refresh-token': renewed });
+    eventBus.fire(new AttemptRefreshToken());
+    const [first, second] = await Promise.all([bloc.refreshSession(), bloc.refreshSession()]);
+    expect([first, second]).toEqual(['refreshed', 'refreshed']);
+    expect(requests('POST', '/oauth2/refresh-token')).toHaveLength(1);
+
+    vi.spyOn(world.api, 'refreshSession').mockImplementation(() => {
+      throw new Error('broken client');
+    });
+    await expect(bloc.refreshSession()).resolves.toBe('unreachable');
+  });
+
+  test('reports of the event socket reach listeners that subscribed before its code was loaded', async () => {
+    await start();
+    const listeners: SocketListeners[] = [];
+    WebSocketManager.replaceInstance(
+      new WebSocketManager({
+        socketFactory: (_, socketListeners) => {
+          listeners.push(socketListeners);
+          return { readyState: 0, send: () => {}, close: () => {} };
+        },
+        accessToken: () => 'access-1',
+      }),
+    );
+    const seen = { opened: 0, closed: [] as SocketClosed[] };
+    bloc.webSocketOpened.subscribe(() => seen.opened++);
+    bloc.webSocketClosed.subscribe((report) => seen.closed.push(report));
+    try {
+      bloc.connectWebSocket();
+      await settle(3);
+      listeners[0].open();
+      listeners[0].close(1006, '');
+      expect(seen).toEqual({ opened: 1, closed: [{ code: 1006, reason: '', opened: true }] });
+    } finally {
+      WebSocketManager.replaceInstance();
+    }
   });
 });

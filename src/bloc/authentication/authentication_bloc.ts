@@ -1,10 +1,10 @@
-import type { Subscription } from 'rxjs';
+import { type Observable, Subject, type Subscription } from 'rxjs';
 import {
   type AuthenticationRepository,
   AuthenticationStatus,
 } from '../../authentication_repository/authentication_repository';
 import { apiRepository, type ApiRepository, type RefreshOutcome } from '../../net/api_repository';
-import type { WebSocketManager } from '../../net/websocket_manager';
+import type { SocketClosed, WebSocketManager } from '../../net/websocket_manager';
 import { type AppFiles, appFiles } from '../../platform/app_files';
 import { Bloc, createHolderContext } from '../../platform/bloc';
 import { debugLog, describeError } from '../../platform/debug_log';
@@ -65,23 +65,38 @@ export interface AuthenticationDeps {
   now: () => number;
 }
 
-type EventSocketControl = Pick<WebSocketManager, 'init' | 'closeWebSocket'>;
+type EventSocketControl = Pick<WebSocketManager, 'init' | 'closeWebSocket' | 'opened' | 'closed'>;
 
 let webSocketModule: Promise<typeof import('../../net/websocket_manager')> | undefined;
+const lazyOpened = new Subject<void>();
+const lazyClosed = new Subject<SocketClosed>();
+let followed: { manager: WebSocketManager; subscription: Subscription } | undefined;
+
+/** The single manager, its reports passed on to whoever listened before its code was loaded. */
+async function loadedWebSocket(): Promise<WebSocketManager> {
+  webSocketModule ??= import('../../net/websocket_manager');
+  const manager = (await webSocketModule).WebSocketManager.getInstance();
+  if (followed?.manager !== manager) {
+    followed?.subscription.unsubscribe();
+    const subscription = manager.opened.subscribe(() => lazyOpened.next());
+    subscription.add(manager.closed.subscribe((report) => lazyClosed.next(report)));
+    followed = { manager, subscription };
+  }
+  return manager;
+}
 
 /**
  * The event socket is needed only once someone is signed in, so its code (and the event mapping with every
  * model it builds) loads then, not with the sign-in screen. Closing a socket never opened loads nothing.
  */
 const lazyWebSocket: EventSocketControl = {
-  init: async () => {
-    webSocketModule ??= import('../../net/websocket_manager');
-    await (await webSocketModule).WebSocketManager.getInstance().init();
-  },
+  init: async () => (await loadedWebSocket()).init(),
   closeWebSocket: async () => {
     if (!webSocketModule) return;
-    await (await webSocketModule).WebSocketManager.getInstance().closeWebSocket();
+    await (await loadedWebSocket()).closeWebSocket();
   },
+  opened: lazyOpened.asObservable(),
+  closed: lazyClosed.asObservable(),
 };
 
 const defaultDeps = (): AuthenticationDeps => ({
@@ -127,7 +142,7 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   private busSubscription: Subscription | null = null;
   private signingOut: Promise<boolean> | null = null;
   private loggingOut = false;
-  private refreshing = false;
+  private refreshing: Promise<RefreshOutcome> | null = null;
   private lastRefreshAt = Number.NEGATIVE_INFINITY;
 
   constructor(
@@ -181,6 +196,27 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
 
   requestRefreshToken(): Promise<boolean> {
     return this.deps.api().requestRefreshToken();
+  }
+
+  /** Renews the access token, or joins the renewal already running; never rejects. */
+  refreshSession(): Promise<RefreshOutcome> {
+    if (this.refreshing) return this.refreshing;
+    const running = this.runRefresh();
+    this.refreshing = running;
+    void running.then(() => {
+      if (this.refreshing === running) this.refreshing = null;
+    });
+    return running;
+  }
+
+  /** The event socket opened. */
+  get webSocketOpened(): Observable<void> {
+    return this.deps.webSocket().opened;
+  }
+
+  /** The event socket ended without being asked to, with the server's code and reason. */
+  get webSocketClosed(): Observable<SocketClosed> {
+    return this.deps.webSocket().closed;
   }
 
   /** Starts opening the event websocket; does not wait for it. */
@@ -302,24 +338,23 @@ export class AuthenticationBloc extends Bloc<AuthenticationEvent, Authentication
   private onAttemptRefresh(): void {
     if (this.refreshing || this.loggingOut || this.signingOut) return;
     if (this.deps.now() - this.lastRefreshAt < refreshGraceMs) return;
-    this.refreshing = true;
-    let outcome: Promise<RefreshOutcome>;
+    void this.refreshSession().then((result) => {
+      if (result === 'refused') this.logOutSignedInUser();
+      else if (result === 'unreachable')
+        debugLog(tag, 'token refresh did not reach the exchange; the session is kept');
+    });
+  }
+
+  private async runRefresh(): Promise<RefreshOutcome> {
+    let result: RefreshOutcome;
     try {
-      outcome = this.deps.api().refreshSession();
+      result = await this.deps.api().refreshSession();
     } catch (error) {
-      outcome = Promise.reject(error);
+      debugLog(tag, `token refresh failed: ${describeError(error)}`);
+      result = 'unreachable';
     }
-    outcome
-      .catch((error: unknown): RefreshOutcome => {
-        debugLog(tag, `token refresh failed: ${describeError(error)}`);
-        return 'unreachable';
-      })
-      .then((result) => {
-        this.refreshing = false;
-        if (result === 'refreshed') this.lastRefreshAt = this.deps.now();
-        else if (result === 'refused') this.logOutSignedInUser();
-        else debugLog(tag, 'token refresh did not reach the exchange; the session is kept');
-      });
+    if (result === 'refreshed') this.lastRefreshAt = this.deps.now();
+    return result;
   }
 }
 

@@ -1,7 +1,10 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, type Mock, test, vi } from 'vitest';
 import { FormStatus } from '../../models/login_new/form_input';
 import { LoginSMSData } from '../../models/login_new/login_sms_data';
+import type { SignInFailure, SignInOutcome } from '../../net/api_session';
+import { settle } from '../../testing';
 import { LoginNewBloc } from './login_new_bloc';
+import type { SmsFailure } from './login_new_state';
 import {
   LoginNewNumberSubmitted,
   LoginNewResendNumberSubmitted,
@@ -12,11 +15,12 @@ import {
 
 const announcer = { loggedIn: vi.fn(async () => {}) };
 const api = {
-  requestSMSLogin: vi.fn(async (_number: string) => new LoginSMSData(4, 'KST-1')),
-  requestSMSValidation: vi.fn(async (..._args: string[]) => true),
+  requestSMSLoginOutcome: vi.fn(
+    async (_number: string): Promise<LoginSMSData | SignInFailure> => new LoginSMSData(4, 'KST-1'),
+  ),
+  requestSMSValidationOutcome: vi.fn(async (..._args: string[]): Promise<SignInOutcome> => 'signedIn'),
 };
 let bloc: LoginNewBloc;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -41,14 +45,14 @@ test('code request, then the code: the answer is stored and the sign-in announce
   bloc.add(new LoginNewNumberSubmitted());
   expect(bloc.state.status).toBe(FormStatus.submissionInProgress);
   await settle();
-  expect(api.requestSMSLogin).toHaveBeenCalledWith('0701234567');
+  expect(api.requestSMSLoginOutcome).toHaveBeenCalledWith('0701234567');
   expect(bloc.state.loginSMSData).toMatchObject({ codeLength: 4, verificationCode: 'KST-1' });
   expect(bloc.state.status).toBe(FormStatus.submissionInProgress);
 
   bloc.add(new LoginNewUsernameVerificationChanged('1234'));
   bloc.add(new LoginNewSMSSubmitted());
   await settle();
-  expect(api.requestSMSValidation).toHaveBeenCalledWith('1234', '0701234567', 'KST-1');
+  expect(api.requestSMSValidationOutcome).toHaveBeenCalledWith('1234', '0701234567', 'KST-1');
   expect(announcer.loggedIn).toHaveBeenCalledOnce();
   expect(bloc.state.status).toBe(FormStatus.submissionSuccess);
 });
@@ -61,12 +65,12 @@ test('a new answer with the same content still replaces the old one', async () =
   bloc.add(new LoginNewResendNumberSubmitted());
   await settle();
   expect(bloc.state.loginSMSData).not.toBe(first);
-  expect(api.requestSMSLogin).toHaveBeenCalledTimes(2);
+  expect(api.requestSMSLoginOutcome).toHaveBeenCalledTimes(2);
 });
 
 test.each([
-  ['a refused code', () => api.requestSMSValidation.mockResolvedValueOnce(false)],
-  ['a broken answer', () => api.requestSMSValidation.mockRejectedValueOnce(new Error('not JSON'))],
+  ['a refused code', () => api.requestSMSValidationOutcome.mockResolvedValueOnce('refused')],
+  ['a broken answer', () => api.requestSMSValidationOutcome.mockRejectedValueOnce(new Error('not JSON'))],
 ])('%s fails, and a corrected code submits again', async (_, fail) => {
   bloc.add(new LoginNewUsernameNumberChanged('0701234567'));
   bloc.add(new LoginNewUsernameVerificationChanged('1111'));
@@ -91,13 +95,93 @@ test.each([
   bloc.add(new LoginNewSMSSubmitted());
   expect(bloc.state.status).toBe(FormStatus.submissionFailure);
   await settle();
-  expect(api.requestSMSValidation).not.toHaveBeenCalled();
+  expect(api.requestSMSValidationOutcome).not.toHaveBeenCalled();
 });
 
 test('a code request that raises fails', async () => {
-  api.requestSMSLogin.mockRejectedValueOnce(new Error('not JSON'));
+  api.requestSMSLoginOutcome.mockRejectedValueOnce(new Error('not JSON'));
   bloc.add(new LoginNewUsernameNumberChanged('0701234567'));
   bloc.add(new LoginNewNumberSubmitted());
   await settle();
   expect(bloc.state.status).toBe(FormStatus.submissionFailure);
+});
+
+describe('what a failure was', () => {
+  async function askForCode() {
+    bloc.add(new LoginNewUsernameNumberChanged('0701234567'));
+    bloc.add(new LoginNewNumberSubmitted());
+    await settle();
+  }
+
+  const unreadable = new SyntaxError('<html>');
+  /** The next answer of `mock`: a failure it gives, or an error it raises. */
+  function answer<R>(
+    mock: Mock<(...args: never[]) => Promise<R | SignInFailure>>,
+    reply: SignInFailure | Error,
+  ) {
+    if (reply instanceof Error) mock.mockRejectedValueOnce(reply);
+    else mock.mockResolvedValueOnce(reply);
+  }
+
+  test.each<[SignInFailure | Error, SmsFailure]>([
+    ['refused', 'codeNotSent'],
+    ['unreachable', 'unreachable'],
+    [unreadable, 'unreachable'],
+  ])('a code request answered %s fails as %s and leaves no sent code behind', async (reply, failure) => {
+    await askForCode();
+    expect(bloc.state.loginSMSData.verificationCode).toBe('KST-1');
+    answer(api.requestSMSLoginOutcome, reply);
+    bloc.add(new LoginNewResendNumberSubmitted());
+    await settle();
+    expect(bloc.state).toMatchObject({ status: FormStatus.submissionFailure, failure });
+    expect(bloc.state.loginSMSData).toMatchObject({ codeLength: 6, verificationCode: '' });
+  });
+
+  test.each<[SignInFailure | Error, SmsFailure]>([
+    ['refused', 'refused'],
+    ['unreachable', 'unreachable'],
+    [unreadable, 'unreachable'],
+  ])('a code check answered %s fails as %s', async (reply, failure) => {
+    await askForCode();
+    bloc.add(new LoginNewUsernameVerificationChanged('1234'));
+    answer(api.requestSMSValidationOutcome, reply);
+    bloc.add(new LoginNewSMSSubmitted());
+    await settle();
+    expect(bloc.state).toMatchObject({ status: FormStatus.submissionFailure, failure });
+    expect(announcer.loggedIn).not.toHaveBeenCalled();
+  });
+
+  test('a new attempt forgets the last failure', async () => {
+    api.requestSMSLoginOutcome.mockResolvedValueOnce('unreachable');
+    await askForCode();
+    bloc.add(new LoginNewNumberSubmitted());
+    expect(bloc.state).toMatchObject({ status: FormStatus.submissionInProgress, failure: null });
+  });
+});
+
+describe('sending an untouched field shows its error and sends nothing', () => {
+  test.each([
+    ['an untouched number', () => {}, ''],
+    ['a short number', () => bloc.add(new LoginNewUsernameNumberChanged('0701')), '0701'],
+  ])('%s', async (_, fill, kept) => {
+    fill();
+    bloc.add(new LoginNewNumberSubmitted());
+    await settle();
+    expect(bloc.state.usernameNumber).toMatchObject({ value: kept, pure: false });
+    expect(bloc.state.usernameNumber.displayError).not.toBeNull();
+    expect(bloc.state.status).toBe(FormStatus.invalid);
+    expect(api.requestSMSLoginOutcome).not.toHaveBeenCalled();
+  });
+
+  test('an untouched code', async () => {
+    bloc.add(new LoginNewUsernameNumberChanged('0701234567'));
+    bloc.add(new LoginNewNumberSubmitted());
+    await settle();
+    bloc.add(new LoginNewSMSSubmitted());
+    await settle();
+    expect(bloc.state.usernameVerification).toMatchObject({ value: '', pure: false });
+    expect(bloc.state.usernameVerification.displayError).not.toBeNull();
+    expect(bloc.state.status).toBe(FormStatus.invalid);
+    expect(api.requestSMSValidationOutcome).not.toHaveBeenCalled();
+  });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FormStatus } from '../../models/login_new/form_input';
-import { installTestPlatform, type TestPlatform } from '../../platform/testing';
-import { appPreferences } from '../../utils/preferences';
+import type { PasswordSignInOutcome, SignInFailure } from '../../net/api_session';
+import { emitted, settle, setUpTestBed, type TestBed, tearDownTestBed } from '../../testing';
 import { LoginPasswordBloc } from './login_password_bloc';
 import {
   LoginPasswordChanged,
@@ -13,24 +13,19 @@ import {
   LoginUsernameChanged,
 } from './login_password_event';
 
-let platform: TestPlatform;
+let platform: TestBed;
 let bloc: LoginPasswordBloc;
-let statuses: FormStatus[];
 const announcer = { loggedIn: vi.fn(async () => {}) };
-const api = { requestAuthToken: vi.fn(async (..._args: unknown[]): Promise<string> => 'SUCC') };
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const api = {
+  requestAuthTokenOutcome: vi.fn(async (..._args: unknown[]): Promise<PasswordSignInOutcome> => 'signedIn'),
+};
 
 async function open(remembered: { alias?: string; password?: string } = {}) {
-  platform.keyValueStore.entries.clear();
-  platform.secureStore.entries.clear();
-  if (remembered.alias !== undefined) platform.keyValueStore.entries.set('own_alias', remembered.alias);
-  if (remembered.password !== undefined)
-    platform.secureStore.entries.set('own_password', remembered.password);
-  await appPreferences.init();
+  platform = await setUpTestBed({
+    prefs: remembered.alias === undefined ? {} : { own_alias: remembered.alias },
+    secrets: remembered.password === undefined ? {} : { own_password: remembered.password },
+  });
   bloc = new LoginPasswordBloc(announcer, api);
-  statuses = [];
-  bloc.subscribe((state) => statuses.push(state.status));
 }
 
 function type(username: string, password: string) {
@@ -39,14 +34,13 @@ function type(username: string, password: string) {
 }
 
 beforeEach(() => {
-  platform = installTestPlatform();
   announcer.loggedIn.mockClear();
-  api.requestAuthToken.mockReset().mockResolvedValue('SUCC');
+  api.requestAuthTokenOutcome.mockReset().mockResolvedValue('signedIn');
 });
 
 afterEach(async () => {
   await bloc?.close();
-  platform.uninstall();
+  tearDownTestBed();
 });
 
 describe('opening', () => {
@@ -56,7 +50,7 @@ describe('opening', () => {
     expect(bloc.state.usernameMail.value).toBe('demo@kestro.test');
     bloc.add(new LoginPasswordSubmitted());
     await settle();
-    expect(api.requestAuthToken).toHaveBeenCalledWith('demo@kestro.test', 'pw');
+    expect(api.requestAuthTokenOutcome).toHaveBeenCalledWith('demo@kestro.test', 'pw');
     expect(bloc.state.status).toBe(FormStatus.submissionSuccess);
   });
 
@@ -86,15 +80,20 @@ describe('opening', () => {
 });
 
 test.each([
-  ['an untouched form', () => {}],
-  ['only a user name', () => bloc.add(new LoginUsernameChanged('demo@kestro.test'))],
-  ['a bad address', () => type('demo', 'pw')],
-])('submitting %s sends nothing', async (_, fill) => {
+  ['an untouched form', () => {}, 'empty', 'empty'],
+  ['only a user name', () => bloc.add(new LoginUsernameChanged('demo@kestro.test')), null, 'empty'],
+  ['a bad address', () => type('demo', 'pw'), 'invalid', null],
+])('submitting %s sends nothing and shows the errors of every field', async (_, fill, mail, password) => {
   await open();
   fill();
   bloc.add(new LoginPasswordSubmitted());
   await settle();
-  expect(api.requestAuthToken).not.toHaveBeenCalled();
+  expect(api.requestAuthTokenOutcome).not.toHaveBeenCalled();
+  expect(bloc.state.status).toBe(FormStatus.invalid);
+  expect([bloc.state.usernameMail.displayError, bloc.state.usernamePassword.displayError]).toEqual([
+    mail,
+    password,
+  ]);
 });
 
 test.each([
@@ -102,13 +101,17 @@ test.each([
   [false, '', ''],
 ])('a sign-in with remember-me %s remembers %o / %o', async (remember, alias, password) => {
   await open({ alias: 'old@kestro.test', password: 'old' });
-  type('  demo@kestro.test ', ' p w ');
-  bloc.add(new LoginPasswordRememberMe(remember));
-  bloc.add(new LoginPasswordSubmitted());
-  expect(bloc.state.status).toBe(FormStatus.submissionInProgress);
-  await settle();
-  expect(api.requestAuthToken).toHaveBeenCalledWith('demo@kestro.test', ' p w ');
-  expect(statuses.slice(-2)).toEqual([FormStatus.submissionInProgress, FormStatus.submissionSuccess]);
+  const states = await emitted(bloc, () => {
+    type('  demo@kestro.test ', ' p w ');
+    bloc.add(new LoginPasswordRememberMe(remember));
+    bloc.add(new LoginPasswordSubmitted());
+    expect(bloc.state.status).toBe(FormStatus.submissionInProgress);
+  });
+  expect(api.requestAuthTokenOutcome).toHaveBeenCalledWith('demo@kestro.test', ' p w ');
+  expect(states.slice(-2).map((s) => s.status)).toEqual([
+    FormStatus.submissionInProgress,
+    FormStatus.submissionSuccess,
+  ]);
   expect(announcer.loggedIn).toHaveBeenCalledOnce();
   expect(platform.keyValueStore.entries.get('own_alias')).toBe(alias);
   expect(platform.secureStore.entries.get('own_password')).toBe(password);
@@ -118,7 +121,7 @@ test.each([
 test('a second factor: "2FA" cancels, the code signs in and nothing is remembered', async () => {
   await open({ alias: 'old@kestro.test', password: 'old' });
   type('tfa@kestro.test', 'pw');
-  api.requestAuthToken.mockResolvedValueOnce('2FA');
+  api.requestAuthTokenOutcome.mockResolvedValueOnce('twoFactor');
   bloc.add(new LoginPasswordSubmitted());
   await settle();
   expect(bloc.state.status).toBe(FormStatus.submissionCanceled);
@@ -128,44 +131,50 @@ test('a second factor: "2FA" cancels, the code signs in and nothing is remembere
   expect(bloc.state.status).toBe(FormStatus.valid);
   bloc.add(new LoginTFASubmitted());
   await settle();
-  expect(api.requestAuthToken).toHaveBeenLastCalledWith('tfa@kestro.test', 'pw', '123456');
+  expect(api.requestAuthTokenOutcome).toHaveBeenLastCalledWith('tfa@kestro.test', 'pw', '123456');
   expect(bloc.state.status).toBe(FormStatus.submissionSuccess);
   expect(platform.keyValueStore.entries.get('own_alias')).toBe('old@kestro.test');
   expect(platform.secureStore.entries.get('own_password')).toBe('old');
 });
 
-test('right after "2FA" the code step may be sent empty', async () => {
+test('right after "2FA" an untouched code step shows the code\'s error and sends nothing', async () => {
   await open();
   type('tfa@kestro.test', 'pw');
-  api.requestAuthToken.mockResolvedValueOnce('2FA');
+  api.requestAuthTokenOutcome.mockResolvedValueOnce('twoFactor');
   bloc.add(new LoginPasswordSubmitted());
   await settle();
   bloc.add(new LoginTFASubmitted());
   await settle();
-  expect(api.requestAuthToken).toHaveBeenLastCalledWith('tfa@kestro.test', 'pw', '');
+  expect(api.requestAuthTokenOutcome).toHaveBeenCalledOnce();
+  expect(bloc.state.usernameTFA).toMatchObject({ value: '', pure: false });
+  expect(bloc.state.usernameTFA.displayError).toBe('empty');
+  expect(bloc.state.status).toBe(FormStatus.invalid);
 });
 
 describe('failures', () => {
-  test.each([
-    ['password step', 'ERROR', false],
-    ['password step', new Error('not JSON'), false],
-    ['code step', '2FA', true],
-    ['code step', 'ERROR', true],
-    ['code step', new Error('not JSON'), true],
-  ])('%s answered %s fails and keeps the values', async (_, reply, codeStep) => {
+  test.each<[string, PasswordSignInOutcome | Error, boolean, SignInFailure]>([
+    ['password step', 'refused', false, 'refused'],
+    ['password step', 'unreachable', false, 'unreachable'],
+    ['password step', new Error('not JSON'), false, 'unreachable'],
+    ['code step', 'twoFactor', true, 'refused'],
+    ['code step', 'refused', true, 'refused'],
+    ['code step', 'unreachable', true, 'unreachable'],
+    ['code step', new Error('not JSON'), true, 'unreachable'],
+  ])('%s answered %s fails as %s and keeps the values', async (_, reply, codeStep, failure) => {
     await open();
     type('demo@kestro.test', 'pw');
     if (codeStep) {
-      api.requestAuthToken.mockResolvedValueOnce('2FA');
+      api.requestAuthTokenOutcome.mockResolvedValueOnce('twoFactor');
       bloc.add(new LoginPasswordSubmitted());
       await settle();
       bloc.add(new LoginTFAChanged('1'));
     }
-    if (reply instanceof Error) api.requestAuthToken.mockRejectedValueOnce(reply);
-    else api.requestAuthToken.mockResolvedValueOnce(reply);
+    if (reply instanceof Error) api.requestAuthTokenOutcome.mockRejectedValueOnce(reply);
+    else api.requestAuthTokenOutcome.mockResolvedValueOnce(reply);
     bloc.add(codeStep ? new LoginTFASubmitted() : new LoginPasswordSubmitted());
     await settle();
     expect(bloc.state.status).toBe(FormStatus.submissionFailure);
+    expect(bloc.state.failure).toBe(failure);
     expect(bloc.state.usernameMail.value).toBe('demo@kestro.test');
     expect(announcer.loggedIn).not.toHaveBeenCalled();
   });

@@ -2,11 +2,11 @@ import { FormStatus, isValidated, validateInputs } from '../../models/login_new/
 import { UsernameMail } from '../../models/login_new/username_mail';
 import { UsernamePassword } from '../../models/login_new/username_password';
 import { UsernameTFA } from '../../models/login_new/username_tfa';
-import { ApiMarkers, type ApiRepository, apiRepository } from '../../net/api_repository';
+import { type ApiRepository, apiRepository } from '../../net/api_repository';
 import { Bloc, createHolderContext } from '../../platform/bloc';
 import { PrefKeys } from '../../utils/preference_keys';
 import { appPreferences } from '../../utils/preferences';
-import { type SignInAnnouncer, settleSignIn } from '../sign_in/sign_in_attempt';
+import { type SignInAnnouncer, type SignInFailure, settleSignIn } from '../sign_in/sign_in_attempt';
 import {
   LoginPasswordChanged,
   LoginPasswordEvent,
@@ -19,7 +19,7 @@ import {
 } from './login_password_event';
 import { LoginPasswordState } from './login_password_state';
 
-export type PasswordSignInApi = Pick<ApiRepository, 'requestAuthToken'>;
+export type PasswordSignInApi = Pick<ApiRepository, 'requestAuthTokenOutcome'>;
 
 /** The form with the remembered sign-in when both halves of it are there, else empty. */
 function initialState(): LoginPasswordState {
@@ -85,41 +85,68 @@ export class LoginPasswordBloc extends Bloc<LoginPasswordEvent, LoginPasswordSta
     return this.apiOverride ?? apiRepository;
   }
 
-  private async submitPassword(emit: (state: LoginPasswordState) => void): Promise<void> {
-    if (!isValidated(this.state.status)) return;
-    emit(this.state.copyWith({ status: FormStatus.submissionInProgress }));
+  private report(emit: (state: LoginPasswordState) => void) {
+    return (status: FormStatus, failure: SignInFailure | null) =>
+      emit(this.state.copyWith({ status, failure }));
+  }
+
+  /** A form that cannot be sent shows what is wrong with it, untouched fields included. */
+  private submitPassword(emit: (state: LoginPasswordState) => void): Promise<void> | void {
+    if (!isValidated(this.state.status)) {
+      const usernameMail = UsernameMail.dirty(this.state.usernameMail.value);
+      const usernamePassword = UsernamePassword.dirty(this.state.usernamePassword.value);
+      emit(
+        this.state.copyWith({
+          usernameMail,
+          usernamePassword,
+          status: validateInputs([usernameMail, usernamePassword]),
+        }),
+      );
+      return;
+    }
+    emit(this.state.copyWith({ status: FormStatus.submissionInProgress, failure: null }));
     const username = this.state.usernameMail.value.trim();
     const password = this.state.usernamePassword.value;
-    await settleSignIn(
+    return settleSignIn(
       async () => {
-        const reply = await this.api.requestAuthToken(username, password);
+        const reply = await this.api.requestAuthTokenOutcome(username, password);
         // The second factor goes on from the code screen.
-        if (reply === ApiMarkers.twoFactor) return FormStatus.submissionCanceled;
-        if (reply !== ApiMarkers.signedIn) return false;
+        if (reply === 'twoFactor') return FormStatus.submissionCanceled;
+        if (reply !== 'signedIn') return reply;
         const remember = this.state.rememberMe;
         await appPreferences.setString(PrefKeys.ownAlias, remember ? username : '');
         await appPreferences.setString(PrefKeys.ownPassword, remember ? password : '');
-        return true;
+        return reply;
       },
       this.authenticationRepository,
-      (status) => emit(this.state.copyWith({ status })),
+      this.report(emit),
     );
   }
 
-  /** The second step writes no remembered values. */
-  private async submitCode(emit: (state: LoginPasswordState) => void): Promise<void> {
-    if (!isValidated(this.state.status)) return;
-    emit(this.state.copyWith({ status: FormStatus.submissionInProgress }));
+  /**
+   * The second step writes no remembered values. Before a code was typed it sends nothing: the field
+   * shows its error.
+   */
+  private submitCode(emit: (state: LoginPasswordState) => void): Promise<void> | void {
+    if (this.state.usernameTFA.pure || !isValidated(this.state.status)) {
+      const usernameTFA = UsernameTFA.dirty(this.state.usernameTFA.value);
+      emit(this.state.copyWith({ usernameTFA, status: validateInputs([usernameTFA]) }));
+      return;
+    }
+    emit(this.state.copyWith({ status: FormStatus.submissionInProgress, failure: null }));
     const { usernameMail, usernamePassword, usernameTFA } = this.state;
-    await settleSignIn(
-      async () =>
-        (await this.api.requestAuthToken(
+    return settleSignIn(
+      async () => {
+        const reply = await this.api.requestAuthTokenOutcome(
           usernameMail.value.trim(),
           usernamePassword.value,
           usernameTFA.value,
-        )) === ApiMarkers.signedIn,
+        );
+        // Asked for a second factor again: the code was not taken.
+        return reply === 'twoFactor' ? 'refused' : reply;
+      },
       this.authenticationRepository,
-      (status) => emit(this.state.copyWith({ status })),
+      this.report(emit),
     );
   }
 }

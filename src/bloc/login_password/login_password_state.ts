@@ -3,6 +3,7 @@ import { UsernameMail } from '../../models/login_new/username_mail';
 import { UsernamePassword } from '../../models/login_new/username_password';
 import { UsernameTFA } from '../../models/login_new/username_tfa';
 import { valueEquals } from '../../platform/bloc';
+import type { SignInFailure } from '../sign_in/sign_in_attempt';
 
 export interface LoginPasswordFields {
   status: FormStatus;
@@ -11,6 +12,7 @@ export interface LoginPasswordFields {
   usernameTFA: UsernameTFA;
   rememberMe: boolean;
   hasStoredPassword: boolean;
+  failure: SignInFailure | null;
 }
 
 export class LoginPasswordState implements LoginPasswordFields {
@@ -21,6 +23,8 @@ export class LoginPasswordState implements LoginPasswordFields {
   readonly rememberMe: boolean;
   /** The password input still holds the remembered password. */
   readonly hasStoredPassword: boolean;
+  /** Why the last submission failed; read with the status submission failure. */
+  readonly failure: SignInFailure | null;
 
   constructor(fields: Partial<LoginPasswordFields> = {}) {
     this.status = fields.status ?? FormStatus.pure;
@@ -29,6 +33,7 @@ export class LoginPasswordState implements LoginPasswordFields {
     this.usernameTFA = fields.usernameTFA ?? UsernameTFA.pure();
     this.rememberMe = fields.rememberMe ?? false;
     this.hasStoredPassword = fields.hasStoredPassword ?? false;
+    this.failure = fields.failure ?? null;
   }
 
   copyWith(changes: Partial<LoginPasswordFields>): LoginPasswordState {
@@ -41,6 +46,7 @@ export class LoginPasswordState implements LoginPasswordFields {
       other instanceof LoginPasswordState &&
       other.status === this.status &&
       other.rememberMe === this.rememberMe &&
+      other.failure === this.failure &&
       valueEquals(other.usernameMail, this.usernameMail) &&
       valueEquals(other.usernamePassword, this.usernamePassword) &&
       valueEquals(other.usernameTFA, this.usernameTFA)

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FormStatus } from '../../models/login_new/form_input';
 import { LoginSSOData } from '../../models/login_new/login_sso_data';
-import { setServerConfig } from '../../net/server_config';
-import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import type { SignInFailure, SignInOutcome } from '../../net/api_session';
+import { settle, testBed } from '../../testing';
 import { LoginSSOBloc } from './login_sso_bloc';
 import {
   LoginAliasSSOChanged,
@@ -15,25 +15,22 @@ import { isAllowedSignInAddress, isCompletionAddress } from './sso_addresses';
 const start = new LoginSSOData(' kestro.test', 'https://idp.example.com/start?c=1', 'c00kie');
 const announcer = { loggedIn: vi.fn(async () => {}) };
 const api = {
-  requestSAMLCookie: vi.fn(async (_alias: string) => start),
-  requestSAMLAuthentication: vi.fn(async (_alias: string, _cookie: string) => true),
+  requestSAMLCookieOutcome: vi.fn(async (_alias: string): Promise<LoginSSOData | SignInFailure> => start),
+  requestSAMLAuthenticationOutcome: vi.fn(
+    async (_alias: string, _cookie: string): Promise<SignInOutcome> => 'signedIn',
+  ),
 };
-let platform: TestPlatform;
+const platform = testBed({
+  server: { restBase: 'https://rest.example.com', eventBase: 'wss://events.example.com' },
+});
 let bloc: LoginSSOBloc;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   vi.clearAllMocks();
-  platform = installTestPlatform();
-  setServerConfig({ restBase: 'https://rest.example.com', eventBase: 'wss://events.example.com' });
   bloc = new LoginSSOBloc(announcer, api);
 });
 
-afterEach(async () => {
-  await bloc.close();
-  setServerConfig(undefined);
-  platform.uninstall();
-});
+afterEach(() => bloc.close());
 
 async function startSignOn(alias = ' kestro.test') {
   bloc.add(new LoginAliasSSOChanged(alias));
@@ -43,14 +40,14 @@ async function startSignOn(alias = ' kestro.test') {
 
 test('a start opens the web view and puts the alias, as typed, on the clipboard', async () => {
   await startSignOn();
-  expect(api.requestSAMLCookie).toHaveBeenCalledWith(' kestro.test');
+  expect(api.requestSAMLCookieOutcome).toHaveBeenCalledWith(' kestro.test');
   expect(bloc.state.showsWebView).toBe(true);
   expect(bloc.state.status).toBe(FormStatus.submissionInProgress);
   expect(platform.clipboard.writes).toEqual([' kestro.test']);
 
   bloc.add(new LoginWebViewSSOBSuccessful());
   await settle();
-  expect(api.requestSAMLAuthentication).toHaveBeenCalledWith(' kestro.test', 'c00kie');
+  expect(api.requestSAMLAuthenticationOutcome).toHaveBeenCalledWith(' kestro.test', 'c00kie');
   expect(announcer.loggedIn).toHaveBeenCalledOnce();
   expect(bloc.state.status).toBe(FormStatus.submissionSuccess);
 });
@@ -60,17 +57,62 @@ test.each([
   ['a plain http address', new LoginSSOData('a', 'http://idp.example.com/start', 'c')],
   ['a script address', new LoginSSOData('a', 'javascript:alert(1)', 'c')],
 ])('a start with %s fails and leaves the clipboard alone', async (_, reply) => {
-  api.requestSAMLCookie.mockResolvedValueOnce(reply);
+  api.requestSAMLCookieOutcome.mockResolvedValueOnce(reply);
   await startSignOn();
   expect(bloc.state.status).toBe(FormStatus.submissionFailure);
   expect(bloc.state.showsWebView).toBe(false);
   expect(platform.clipboard.writes).toEqual([]);
 });
 
-test('an empty alias sends nothing', async () => {
-  await startSignOn('');
+test.each([
+  ['an empty alias', () => bloc.add(new LoginAliasSSOChanged(''))],
+  ['an untouched alias', () => {}],
+])("%s sends nothing and shows the field's error", async (_, fill) => {
+  fill();
+  bloc.add(new LoginSSOSubmitted());
+  await settle();
   expect(bloc.state.status).toBe(FormStatus.invalid);
-  expect(api.requestSAMLCookie).not.toHaveBeenCalled();
+  expect(bloc.state.aliasSSO.displayError).toBe('empty');
+  expect(api.requestSAMLCookieOutcome).not.toHaveBeenCalled();
+});
+
+const refuse = (failure: SignInFailure) => () => api.requestSAMLCookieOutcome.mockResolvedValueOnce(failure);
+const refuseTokens = (failure: SignInFailure) => () =>
+  api.requestSAMLAuthenticationOutcome.mockResolvedValueOnce(failure);
+const unreadable = new SyntaxError('<html>');
+
+test.each<[string, 'start' | 'completion', () => void, SignInFailure]>([
+  ['refused', 'start', refuse('refused'), 'refused'],
+  [
+    'without a cookie',
+    'start',
+    () => api.requestSAMLCookieOutcome.mockResolvedValueOnce(new LoginSSOData()),
+    'refused',
+  ],
+  ['out of reach', 'start', refuse('unreachable'), 'unreachable'],
+  [
+    'unreadable',
+    'start',
+    () => api.requestSAMLCookieOutcome.mockRejectedValueOnce(unreadable),
+    'unreachable',
+  ],
+  ['refused', 'completion', refuseTokens('refused'), 'refused'],
+  ['out of reach', 'completion', refuseTokens('unreachable'), 'unreachable'],
+  [
+    'unreadable',
+    'completion',
+    () => api.requestSAMLAuthenticationOutcome.mockRejectedValueOnce(unreadable),
+    'unreachable',
+  ],
+])('a %s %s fails as %s', async (_, step, fail, failure) => {
+  fail();
+  await startSignOn();
+  if (step === 'completion') {
+    bloc.add(new LoginWebViewSSOBSuccessful());
+    await settle();
+  }
+  expect(bloc.state).toMatchObject({ status: FormStatus.submissionFailure, failure });
+  expect(announcer.loggedIn).not.toHaveBeenCalled();
 });
 
 test('back from the web view returns to the card and a press starts again with the same alias', async () => {
@@ -80,13 +122,13 @@ test('back from the web view returns to the card and a press starts again with t
   expect(bloc.state.loginSSOData).toEqual(new LoginSSOData(' kestro.test', '', ''));
   bloc.add(new LoginSSOSubmitted());
   await settle();
-  expect(api.requestSAMLCookie).toHaveBeenCalledTimes(2);
+  expect(api.requestSAMLCookieOutcome).toHaveBeenCalledTimes(2);
   expect(bloc.state.showsWebView).toBe(true);
 });
 
 test.each([
-  ['no tokens', () => api.requestSAMLAuthentication.mockResolvedValueOnce(false)],
-  ['a broken reply', () => api.requestSAMLAuthentication.mockRejectedValueOnce(new Error('not JSON'))],
+  ['no tokens', () => api.requestSAMLAuthenticationOutcome.mockResolvedValueOnce('refused')],
+  ['a broken reply', () => api.requestSAMLAuthenticationOutcome.mockRejectedValueOnce(new Error('not JSON'))],
 ])('a completion with %s fails, keeps the web view and announces nothing', async (_, fail) => {
   await startSignOn();
   fail();
@@ -102,7 +144,7 @@ test('a completion page reported twice fetches the tokens once', async () => {
   bloc.add(new LoginWebViewSSOBSuccessful());
   bloc.add(new LoginWebViewSSOBSuccessful());
   await settle();
-  expect(api.requestSAMLAuthentication).toHaveBeenCalledOnce();
+  expect(api.requestSAMLAuthenticationOutcome).toHaveBeenCalledOnce();
   expect(bloc.state.status).toBe(FormStatus.submissionSuccess);
 });
 

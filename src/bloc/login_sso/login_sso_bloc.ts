@@ -4,7 +4,7 @@ import { LoginSSOData } from '../../models/login_new/login_sso_data';
 import { type ApiRepository, apiRepository } from '../../net/api_repository';
 import { Bloc, createHolderContext } from '../../platform/bloc';
 import { clipboard } from '../../platform/clipboard';
-import { type SignInAnnouncer, settleSignIn } from '../sign_in/sign_in_attempt';
+import { type SignInAnnouncer, type SignInFailure, settleSignIn } from '../sign_in/sign_in_attempt';
 import {
   LoginAliasSSOChanged,
   LoginSSOEvent,
@@ -15,7 +15,10 @@ import {
 import { LoginSSOState } from './login_sso_state';
 import { isAllowedSignInAddress } from './sso_addresses';
 
-export type SsoSignInApi = Pick<ApiRepository, 'requestSAMLCookie' | 'requestSAMLAuthentication'>;
+export type SsoSignInApi = Pick<
+  ApiRepository,
+  'requestSAMLCookieOutcome' | 'requestSAMLAuthenticationOutcome'
+>;
 
 /** Single sign-on: the alias card, then the identity provider's pages in a web view. */
 export class LoginSSOBloc extends Bloc<LoginSSOEvent, LoginSSOState> {
@@ -45,30 +48,35 @@ export class LoginSSOBloc extends Bloc<LoginSSOEvent, LoginSSOState> {
     return this.apiOverride ?? apiRepository;
   }
 
+  /** An untouched alias is not sent: the field shows its error. */
   private async start(emit: (state: LoginSSOState) => void): Promise<void> {
-    if (!isValidated(this.state.status)) return;
-    emit(this.state.copyWith({ status: FormStatus.submissionInProgress }));
+    if (!isValidated(this.state.status)) {
+      const aliasSSO = AliasSSO.dirty(this.state.aliasSSO.value);
+      emit(this.state.copyWith({ aliasSSO, status: validateInputs([aliasSSO]) }));
+      return;
+    }
+    emit(this.state.copyWith({ status: FormStatus.submissionInProgress, failure: null }));
+    const fail = (failure: SignInFailure) =>
+      emit(this.state.copyWith({ status: FormStatus.submissionFailure, failure }));
     try {
       const alias = this.state.aliasSSO.value;
-      const reply = await this.api.requestSAMLCookie(alias);
+      const reply = await this.api.requestSAMLCookieOutcome(alias);
+      if (!(reply instanceof LoginSSOData)) return fail(reply);
       // Only an address the web view may open counts as a start.
-      if (reply.cookie === '' || !isAllowedSignInAddress(reply.url)) {
-        emit(this.state.copyWith({ status: FormStatus.submissionFailure }));
-        return;
-      }
+      if (reply.cookie === '' || !isAllowedSignInAddress(reply.url)) return fail('refused');
       void clipboard.writeText(alias);
       emit(this.state.copyWith({ loginSSOData: reply }));
     } catch {
-      emit(this.state.copyWith({ status: FormStatus.submissionFailure }));
+      fail('unreachable');
     }
   }
 
   private async complete(emit: (state: LoginSSOState) => void): Promise<void> {
     const { alias, cookie } = this.state.loginSSOData;
     await settleSignIn(
-      () => this.api.requestSAMLAuthentication(alias, cookie),
+      () => this.api.requestSAMLAuthenticationOutcome(alias, cookie),
       this.authenticationRepository,
-      (status) => emit(this.state.copyWith({ status })),
+      (status, failure) => emit(this.state.copyWith({ status, failure })),
     );
   }
 }

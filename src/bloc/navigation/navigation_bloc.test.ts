@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { emitted } from '../../testing';
 import { NavigationBloc } from './navigation_bloc';
 import {
   NavigatedToQueueTab,
@@ -31,12 +32,10 @@ function describeState(state: NavigationState): string {
   return 'unknown';
 }
 
-function run(events: NavigationEvent[]): string[] {
+async function run(events: NavigationEvent[]): Promise<string[]> {
   const bloc = new NavigationBloc();
-  const seen: string[] = [];
-  bloc.subscribe((state) => seen.push(describeState(state)));
-  for (const event of events) bloc.add(event);
-  return seen;
+  const states = await emitted(bloc, () => events.forEach((event) => bloc.add(event)));
+  return states.map(describeState);
 }
 
 describe('NavigationBloc', () => {
@@ -65,16 +64,16 @@ describe('NavigationBloc', () => {
       ['search(true)', 'tab(queuesCdr)', 'search(true)'],
     ],
     ['two tab jumps both arrive', [toCdr(), toCdr()], ['tab(queuesCdr)', 'tab(queuesCdr)']],
-  ])('%s', (_, events, expected) => {
-    expect(run(events)).toEqual(expected);
+  ])('%s', async (_, events, expected) => {
+    expect(await run(events)).toEqual(expected);
   });
 
-  test('each state is delivered to listeners even when equal to the previous one', () => {
+  test('each state is delivered to listeners even when equal to the previous one', async () => {
     const bloc = new NavigationBloc();
-    const states: NavigationState[] = [];
-    bloc.subscribe((state) => states.push(state));
-    bloc.add(toCdr());
-    bloc.add(toCdr());
+    const states = await emitted(bloc, () => {
+      bloc.add(toCdr());
+      bloc.add(toCdr());
+    });
     expect(states).toHaveLength(2);
     expect(states[0]).not.toBe(states[1]);
   });

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { captureDebugLog, type CapturedDebugLog } from '../debug_log';
+import { describe, expect, test } from 'vitest';
+import { settle, testBed } from '../../testing';
 import { Bloc, Cubit, type EventTransformer, valueEquals } from './index';
 
 function deferred(): { promise: Promise<void>; resolve: () => void } {
@@ -7,8 +7,6 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
   const promise = new Promise<void>((r) => (resolve = r));
   return { promise, resolve };
 }
-
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 abstract class TestEvent {}
 class Work extends TestEvent {
@@ -48,11 +46,7 @@ class WorkBloc extends Bloc<TestEvent, string[]> {
   }
 }
 
-let log: CapturedDebugLog;
-beforeEach(() => {
-  log = captureDebugLog();
-});
-afterEach(() => log.restore());
+const bed = testBed();
 
 describe('transformers', () => {
   test('sequential runs one at a time in arrival order', async () => {
@@ -62,13 +56,13 @@ describe('transformers', () => {
     bloc.add(new Work('a', a.promise));
     bloc.add(new Work('b', b.promise));
     bloc.add(new Work('c'));
-    await flush();
+    await settle();
     expect(bloc.started).toEqual(['a']);
     b.resolve();
-    await flush();
+    await settle();
     expect(bloc.started).toEqual(['a']);
     a.resolve();
-    await flush();
+    await settle();
     expect(bloc.started).toEqual(['a', 'b', 'c']);
     expect(bloc.state).toEqual(['a', 'b', 'c']);
   });
@@ -78,11 +72,11 @@ describe('transformers', () => {
     const a = deferred();
     bloc.add(new Work('a', a.promise));
     bloc.add(new Work('b'));
-    await flush();
+    await settle();
     expect(bloc.started).toEqual(['a', 'b']);
     expect(bloc.state).toEqual(['b']);
     a.resolve();
-    await flush();
+    await settle();
     expect(bloc.state).toEqual(['b', 'a']);
   });
 
@@ -92,9 +86,9 @@ describe('transformers', () => {
     bloc.add(new Work('a', a.promise));
     bloc.add(new Work('b'));
     a.resolve();
-    await flush();
+    await settle();
     bloc.add(new Work('c'));
-    await flush();
+    await settle();
     expect(bloc.started).toEqual(['a', 'c']);
     expect(bloc.state).toEqual(['a', 'c']);
   });
@@ -106,9 +100,9 @@ describe('transformers', () => {
     bloc.add(new Work('a', a.promise));
     bloc.add(new Work('b', b.promise));
     b.resolve();
-    await flush();
+    await settle();
     a.resolve();
-    await flush();
+    await settle();
     expect(bloc.started).toEqual(['a', 'b']);
     expect(bloc.state).toEqual(['b']);
   });
@@ -133,11 +127,11 @@ describe('handlers', () => {
     async (async) => {
       const bloc = new WorkBloc('concurrent');
       bloc.add(new Fail(async));
-      await flush();
+      await settle();
       bloc.add(new Work('after'));
-      await flush();
+      await settle();
       expect(bloc.state).toEqual(['after']);
-      expect(log.messages('bloc').join('\n')).toContain(async ? 'async boom' : 'sync boom');
+      expect(bed.debugLog.messages('bloc').join('\n')).toContain(async ? 'async boom' : 'sync boom');
     },
   );
 
@@ -158,7 +152,7 @@ describe('handlers', () => {
     const bloc = new QueueBloc();
     bloc.add(new Work('bad'));
     bloc.add(new Work('good'));
-    await flush();
+    await settle();
     expect(bloc.state).toEqual(['good']);
   });
 
@@ -166,14 +160,14 @@ describe('handlers', () => {
     class Special extends Work {}
     const bloc = new WorkBloc('concurrent');
     bloc.add(new Special('s'));
-    await flush();
+    await settle();
     expect(bloc.state).toEqual(['s']);
   });
 
   test('an event without a handler is logged; a second handler for a class is refused', () => {
     const bloc = new WorkBloc('concurrent');
     bloc.add(new Unhandled());
-    expect(log.messages('bloc').join()).toContain('no handler registered for Unhandled');
+    expect(bed.debugLog.messages('bloc').join()).toContain('no handler registered for Unhandled');
     class Twice extends Bloc<Work, number> {
       constructor() {
         super(0);
@@ -232,7 +226,7 @@ describe('emits', () => {
     cubit.subscribe((s) => heard.push(s));
     cubit.set(1);
     expect(heard).toEqual([1]);
-    expect(log.messages('bloc').join()).toContain('listener boom');
+    expect(bed.debugLog.messages('bloc').join()).toContain('listener boom');
   });
 });
 
@@ -260,10 +254,10 @@ describe('close', () => {
     bloc.add(new Work('b'));
     await bloc.close();
     gate.resolve();
-    await flush();
+    await settle();
     expect(bloc.state).toEqual([]);
     expect(bloc.started).toEqual(['a']);
-    expect(log.lines).toEqual([]);
+    expect(bed.debugLog.lines).toEqual([]);
   });
 });
 

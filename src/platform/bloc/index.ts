@@ -6,6 +6,11 @@ export {
   createHolderContext,
   type HolderContext,
   type HolderRef,
+  type StateSource,
   useBloc,
   useBlocState,
+  useHolderState,
+  useStream,
 } from './react';
+export { LiveHolder } from './live_holder';
+export { LiveList, type LiveListOptions } from './live_list';

@@ -1,7 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
 import { type ReactNode, StrictMode } from 'react';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { describe, expect, test, vi } from 'vitest';
-import { BlocProvider, createHolderContext, Cubit, useBloc, useBlocState } from './index';
+import {
+  BlocProvider,
+  createHolderContext,
+  Cubit,
+  type StateSource,
+  useBloc,
+  useBlocState,
+  useHolderState,
+  useStream,
+} from './index';
 
 interface Counter {
   count: number;
@@ -104,5 +114,42 @@ describe('providers and hooks', () => {
   test('looking up a holder without a provider names the missing holder', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<LabelView />)).toThrow('CounterCubit is not provided');
+  });
+});
+
+describe('stream and holder hooks', () => {
+  test('useStream shows a replaying stream at the first render, follows it, and lets go of a replaced one', () => {
+    const renders: string[] = [];
+    function Names({ stream }: { stream?: Observable<readonly string[]> }) {
+      const names = useStream(stream, ['none']).join();
+      renders.push(names);
+      return <span data-testid="names">{names}</span>;
+    }
+    const first = new BehaviorSubject<readonly string[]>(['a']);
+    const { rerender } = render(<Names stream={first} />);
+    expect(renders).toEqual(['a']);
+
+    act(() => first.next(['a', 'b']));
+    expect(screen.getByTestId('names')).toHaveTextContent('a,b');
+
+    rerender(<Names stream={new BehaviorSubject<readonly string[]>(['c'])} />);
+    act(() => first.next(['stale']));
+    expect(screen.getByTestId('names')).toHaveTextContent('c');
+
+    rerender(<Names />);
+    expect(screen.getByTestId('names')).toHaveTextContent('none');
+  });
+
+  test('useHolderState gives the fallback without a holder, then follows the selection', () => {
+    function Count({ holder }: { holder?: StateSource<Counter> }) {
+      return <span data-testid="selected">{useHolderState(holder, (s) => s.count, -1)}</span>;
+    }
+    const cubit = new CounterCubit();
+    const { rerender } = render(<Count />);
+    expect(screen.getByTestId('selected')).toHaveTextContent('-1');
+
+    rerender(<Count holder={cubit} />);
+    act(() => cubit.increment());
+    expect(screen.getByTestId('selected')).toHaveTextContent('1');
   });
 });

@@ -10,6 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import type { Observable } from 'rxjs';
 import { debugLog, describeError } from '../debug_log';
 import type { StateHolder } from './state_holder';
 import { valueEquals } from './value_equals';
@@ -147,4 +148,63 @@ export function useBlocState<S, R>(holder: StateHolder<S>, selector?: (state: S)
   };
 
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+/*
+ * The two hooks below share one equality rule: `Object.is`. A new value re-renders even when it equals the
+ * old one, and an unchanged object does not, so they suit replaying streams of snapshots and selections of
+ * plain values or parts of the state (a selector must not build a new object on each call).
+ */
+
+/** What a view needs of a state holder it only reads: its current state and its later changes. */
+export interface StateSource<S> {
+  readonly state: S;
+  /** Called on every later change; returns the unsubscribe. */
+  subscribe(listener: (state: S) => void): () => void;
+}
+
+/**
+ * The latest value of a stream, starting with `initial` (a replaying stream gives its current value at
+ * once). No stream: always `initial`.
+ */
+export function useStream<T>(stream: Observable<T> | undefined, initial: T): T {
+  const box = useRef<{ stream: Observable<T> | undefined; latest: { value: T } } | null>(null);
+  if (!box.current || box.current.stream !== stream) {
+    const latest = { value: initial };
+    // A replaying stream hands over its current value at once, so the first render already shows it.
+    stream?.subscribe((value) => (latest.value = value)).unsubscribe();
+    box.current = { stream, latest };
+  }
+  const latest = box.current.latest;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (!stream) return () => {};
+      const subscription = stream.subscribe((value) => {
+        if (Object.is(value, latest.value)) return;
+        latest.value = value;
+        onChange();
+      });
+      return () => subscription.unsubscribe();
+    },
+    [stream, latest],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () => latest.value,
+    () => latest.value,
+  );
+}
+
+/** A part of a holder's current state, following its changes; `fallback` while there is no holder. */
+export function useHolderState<S, R>(
+  holder: StateSource<S> | undefined,
+  selector: (state: S) => R,
+  fallback: R,
+): R {
+  const subscribe = useCallback(
+    (onChange: () => void) => (holder ? holder.subscribe(() => onChange()) : () => {}),
+    [holder],
+  );
+  const read = () => (holder ? selector(holder.state) : fallback);
+  return useSyncExternalStore(subscribe, read, read);
 }

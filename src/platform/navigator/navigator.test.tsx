@@ -1,6 +1,6 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../testing';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, test, vi } from 'vitest';
+import { testBed } from '../../testing';
 import { connectBackActions } from './back_actions';
 import { NavigatorController, type RouteKind, type RouteSpec } from './navigator';
 import { NavigatorHost, useViewContext, type ViewContext } from './navigator_host';
@@ -14,15 +14,7 @@ const route = <R,>(name: string, kind: RouteKind = 'page', exitDuration?: number
 
 const names = (navigator: NavigatorController) => navigator.stack.map((r) => r.name);
 
-let platform: TestPlatform;
-beforeEach(() => {
-  platform = installTestPlatform();
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  platform.uninstall();
-});
+const platform = testBed();
 
 describe('NavigatorController', () => {
   test('push resolves with the result of the pop; pop with nothing left is refused', async () => {

@@ -1,27 +1,15 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../../platform/testing';
-import { allTranslations } from '../../translation/global_translations';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, test, vi } from 'vitest';
+import { fakeAnimationTimers, renderShell, testBed } from '../../testing';
 import { appPreferences } from '../../utils/preferences';
 import { PrefKeys } from '../../utils/preference_keys';
 import { assetUrl } from '../../utils/ui/assets';
-import { renderWithNavigator, useKitFakeTimers } from '../../utils/ui/kit_test_harness';
 import { AlertStyle, AlertType } from './alert_style';
 import { DialogButton, DialogButtonStyle } from './dialog_button';
 import { alertHeaderImages, DialogNeverShowAgain, Dialogs, DialogsRounded } from './dialogs';
 import { hasAsset } from '../../utils/ui/assets';
 
-let platform: TestPlatform;
-beforeEach(async () => {
-  platform = installTestPlatform();
-  await appPreferences.init();
-  await allTranslations.init('en');
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  platform.uninstall();
-});
+const platform = testBed({ language: 'en' });
 
 const backdrop = () => document.querySelector('.MuiBackdrop-root')!;
 const tapOutside = () => {
@@ -33,7 +21,7 @@ describe('DialogNeverShowAgain', () => {
   const key = PrefKeys.hasShownCfcWarning;
 
   test('OK stores false before the callback runs, and the callback closes the dialog', async () => {
-    const { context } = renderWithNavigator();
+    const { context } = renderShell();
     expect(appPreferences.hasShownCfcWarning).toBe(true);
     const seen: boolean[] = [];
     act(
@@ -57,8 +45,8 @@ describe('DialogNeverShowAgain', () => {
   });
 
   test('a tap outside closes it and stores nothing; a given label replaces OK', () => {
-    useKitFakeTimers();
-    const { context } = renderWithNavigator();
+    fakeAnimationTimers();
+    const { context } = renderShell();
     const onOk = vi.fn();
     act(
       () =>
@@ -82,8 +70,8 @@ describe('DialogNeverShowAgain', () => {
 
 describe('Dialogs', () => {
   test('a waiting dialog shows the spinner, has no gap for a description and ignores taps outside', () => {
-    useKitFakeTimers();
-    const { context } = renderWithNavigator();
+    fakeAnimationTimers();
+    const { context } = renderShell();
     act(
       () =>
         void new Dialogs({
@@ -110,7 +98,7 @@ describe('Dialogs', () => {
     [AlertType.warningRed, null],
     [AlertType.none, undefined],
   ])('header image of %s', (type, image) => {
-    const { context } = renderWithNavigator();
+    const { context } = renderShell();
     act(
       () =>
         void new Dialogs({
@@ -139,8 +127,8 @@ describe('Dialogs', () => {
   });
 
   test('closing a dialog by its handle after a delay leaves a page pushed meanwhile', () => {
-    useKitFakeTimers();
-    const { context } = renderWithNavigator();
+    fakeAnimationTimers();
+    const { context } = renderShell();
     let handle!: ReturnType<Dialogs['show']>;
     act(() => {
       handle = new Dialogs({
@@ -162,7 +150,7 @@ describe('Dialogs', () => {
 
 test('DialogsRounded without title or text still opens, with its actions', () => {
   const onPressed = vi.fn();
-  const { context } = renderWithNavigator();
+  const { context } = renderShell();
   act(
     () =>
       void new DialogsRounded({

@@ -4,6 +4,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import { type ReactNode, useState } from 'react';
+import { type AppConfig, logoAsset } from '../../app_config';
 import {
   type AuthenticationRepository,
   authenticationRepositoryContext,
@@ -20,7 +21,7 @@ import { LoginNewPasswordScreen } from '../screens/login_new/login_new_password_
 import { loginNewSMSRoute } from '../screens/login_new/login_new_sms_screen';
 import { LoginNewSSOScreen } from '../screens/login_new/login_new_sso_screen';
 import { useSignInConfig, useSignInOutcome } from './sign_in_context';
-import { SignInBackground } from './sign_in_layout';
+import { SignInBackdrop } from './sign_in_layout';
 
 const t = (key: string) => allTranslations.text(key);
 
@@ -31,11 +32,9 @@ export function LoginForm(): ReactNode {
   useSignInOutcome(bloc);
 
   return (
-    <Box sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column' }}>
-      <SignInBackground image={config.backgroundImage} />
+    <SignInBackdrop image={config.backgroundImage}>
       <Box
         sx={{
-          position: 'relative',
           flex: 1,
           display: 'flex',
           flexDirection: 'column',
@@ -43,7 +42,7 @@ export function LoginForm(): ReactNode {
           py: 3,
         }}
       >
-        <BrandLogo logoImage={config.logoImage} loginLogoImage={config.loginLogoImage} />
+        <BrandLogo config={config} />
         <Card
           sx={{
             mx: 2,
@@ -76,23 +75,36 @@ export function LoginForm(): ReactNode {
           />
         </Card>
       </Box>
+    </SignInBackdrop>
+  );
+}
+
+/** The brand logo is the screen's heading; without a logo picture the title is there for readers alone. */
+function BrandLogo(props: { config: AppConfig }): ReactNode {
+  const path = logoAsset(props.config);
+  const title = props.config.appTitle;
+  if (!hasAsset(path)) {
+    return (
+      <Box component="h1" sx={readersOnly}>
+        {title}
+      </Box>
+    );
+  }
+  return (
+    <Box component="h1" sx={{ m: 0, mx: 2, mb: 1.5, alignSelf: 'center', maxWidth: 'calc(100% - 32px)' }}>
+      <Box component="img" src={assetUrl(path)} alt={title} sx={{ display: 'block', maxWidth: '100%' }} />
     </Box>
   );
 }
 
-function BrandLogo(props: { logoImage: string; loginLogoImage: string }): ReactNode {
-  const vector = `assets/images/${props.logoImage}`;
-  const path = vector.includes('.svg') ? vector : `assets/images/${props.loginLogoImage}`;
-  if (!hasAsset(path)) return null;
-  return (
-    <Box
-      component="img"
-      src={assetUrl(path)}
-      alt=""
-      sx={{ display: 'block', mx: 2, mb: 1.5, alignSelf: 'center', maxWidth: 'calc(100% - 32px)' }}
-    />
-  );
-}
+const readersOnly = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 function NumberInput(): ReactNode {
   const bloc = useBloc(loginNewBlocContext);
@@ -135,9 +147,10 @@ function SendButton(): ReactNode {
       fullWidth
       data-testid="loginForm_continueSMS_elevatedButton"
       onClick={() => {
+        // A number that cannot be sent stays here, where its field now shows the error.
         const length = bloc.state.usernameNumber.value.length;
-        if (length < minNumberLength || length > maxNumberLength) return;
         bloc.add(new LoginNewNumberSubmitted());
+        if (length < minNumberLength || length > maxNumberLength) return;
         void navigator.push(loginNewSMSRoute(bloc));
       }}
     >

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from 'input-otp';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useId, useState } from 'react';
 import { loginNewBlocContext } from '../../bloc/login_new/login_new_bloc';
 import {
   LoginNewNumberSubmitted,
@@ -17,8 +17,8 @@ import { createHolderContext, BlocProvider, useBloc, useBlocState } from '../../
 import { useRootNavigator, useRoute, useViewContext } from '../../platform/navigator';
 import { allTranslations } from '../../translation/global_translations';
 import { useThemeController } from '../../utils/themes/theme_controller_provider';
-import { showSignInNotice, useSignInConfig } from './sign_in_context';
-import { leaveSignIn, SignInBackButton, SignInCard, SignInPage } from './sign_in_layout';
+import { showSignInNotice, signInFailureText, useSignInConfig } from './sign_in_context';
+import { leaveSignIn, SignInBackButton, SignInCard, SignInForm, SignInPage } from './sign_in_layout';
 
 const t = (key: string) => allTranslations.text(key);
 
@@ -39,8 +39,11 @@ export function LoginSMSForm(): ReactNode {
   // here too: the first screen may already be gone when it arrives, and with it its holder.
   useEffect(() => {
     const changes = bloc.subscribe((next) => {
-      if (next.status === FormStatus.submissionFailure) showSignInNotice(view, t('smsLoginFailed'));
-      else if (next.status === FormStatus.submissionSuccess) leaveSignIn(root, themeController);
+      if (next.status === FormStatus.submissionFailure) {
+        showSignInNotice(view, signInFailureText(next.failure, t('smsLoginFailed')));
+      } else if (next.status === FormStatus.submissionSuccess) {
+        leaveSignIn(root, themeController);
+      }
     });
     // A borrowed holder closed by its owner leaves this screen nothing to show.
     const closed = bloc.stream.subscribe({ complete: () => route?.close() });
@@ -58,14 +61,19 @@ export function LoginSMSForm(): ReactNode {
         <Typography variant="h5" component="h1" sx={{ fontSize: 28 }}>
           {t('smsLoginTitle')}
         </Typography>
-        <Typography sx={{ textAlign: 'center' }}>
-          {t('smsLoginSentTo')}{' '}
-          <Box component="b" data-testid="loginSMSForm_phoneNumberText_text">
-            {state.usernameNumber.value}
-          </Box>
-        </Typography>
+        {/* Only an answer with a verification code means a code went out. */}
+        {verificationCode !== '' && (
+          <Typography sx={{ textAlign: 'center' }}>
+            {t('smsLoginSentTo')}{' '}
+            <Box component="b" data-testid="loginSMSForm_phoneNumberText_text">
+              {state.usernameNumber.value}
+            </Box>
+          </Typography>
+        )}
         <ResendRow />
-        <CodeField state={state} />
+        <SignInForm onSubmit={() => bloc.add(new LoginNewSMSSubmitted())}>
+          <CodeField state={state} />
+        </SignInForm>
       </SignInCard>
       {verificationCode !== '' && (
         <Typography
@@ -144,34 +152,45 @@ function CodeField(props: { state: LoginNewState }): ReactNode {
   const bloc = useBloc(loginNewBlocContext);
   const { usernameVerification, loginSMSData } = props.state;
   const [code, setCode] = useState(usernameVerification.value);
+  const errorId = useId();
+  const invalid = usernameVerification.invalid;
   return (
-    <OTPInput
-      value={code}
-      maxLength={loginSMSData.codeLength}
-      inputMode="numeric"
-      autoComplete="one-time-code"
-      pattern={REGEXP_ONLY_DIGITS}
-      aria-label={t('smsLoginTitle')}
-      data-testid="loginSMSForm_codeInput"
-      onCopy={(event) => event.preventDefault()}
-      onCut={(event) => event.preventDefault()}
-      onChange={(text) => {
-        setCode(text);
-        bloc.add(new LoginNewUsernameVerificationChanged(text));
-      }}
-      onComplete={(text: string) => {
-        bloc.add(new LoginNewUsernameVerificationChanged(text));
-        bloc.add(new LoginNewSMSSubmitted());
-      }}
-      containerClassName="login-sms-code"
-      render={({ slots }) => (
-        <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, width: '100%' }}>
-          {slots.map((slot, index) => (
-            <CodeCell key={index} slot={slot} />
-          ))}
-        </Box>
+    <>
+      <OTPInput
+        value={code}
+        maxLength={loginSMSData.codeLength}
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        pattern={REGEXP_ONLY_DIGITS}
+        aria-label={t('smsLoginTitle')}
+        aria-invalid={invalid}
+        aria-describedby={invalid ? errorId : undefined}
+        data-testid="loginSMSForm_codeInput"
+        onCopy={(event) => event.preventDefault()}
+        onCut={(event) => event.preventDefault()}
+        onChange={(text) => {
+          setCode(text);
+          bloc.add(new LoginNewUsernameVerificationChanged(text));
+        }}
+        onComplete={(text: string) => {
+          bloc.add(new LoginNewUsernameVerificationChanged(text));
+          bloc.add(new LoginNewSMSSubmitted());
+        }}
+        containerClassName="login-sms-code"
+        render={({ slots }) => (
+          <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, width: '100%' }}>
+            {slots.map((slot, index) => (
+              <CodeCell key={index} slot={slot} />
+            ))}
+          </Box>
+        )}
+      />
+      {invalid && (
+        <Typography id={errorId} variant="caption" color="error" sx={{ textAlign: 'center' }}>
+          {t('smsLoginCodeInvalid')}
+        </Typography>
       )}
-    />
+    </>
   );
 }
 

@@ -68,9 +68,9 @@ function AliasSSOInput(): ReactNode {
   const input = useBlocState(bloc, (state) => state.aliasSSO);
   return (
     <SignInTextField
-      label={t('ssoLoginLabel')}
+      label={t('ssoLoginAliasLabel')}
       input={input}
-      invalidText={t('ssoLoginInvalid')}
+      invalidText={t('ssoLoginAliasInvalid')}
       onChange={(text) => bloc.add(new LoginAliasSSOChanged(text))}
       autoComplete="email"
       inputMode="email"

@@ -1,8 +1,10 @@
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useEffect } from 'react';
 import { type AppConfig, quintalAppConfig, useAppConfig } from '../../app_config';
+import type { SmsFailure } from '../../bloc/login_new/login_new_state';
 import { FormStatus } from '../../models/login_new/form_input';
 import { useRootNavigator, useViewContext, type ViewContext } from '../../platform/navigator';
+import { allTranslations } from '../../translation/global_translations';
 import { showAppNotice } from '../../utils/ui/app_messenger';
 import { useThemeController } from '../../utils/themes/theme_controller_provider';
 import { leaveSignIn } from './sign_in_layout';
@@ -22,12 +24,27 @@ export function useSignInConfig(): AppConfig {
 }
 
 /**
- * How a sign-in form answers its holder's outcome: a failure shows the notice, a success leaves sign-in.
- * `onCanceled` takes a submission the exchange sent on to another step; keep it stable, a new one
- * subscribes again.
+ * What a failed submission tells the user: an exchange that could not be reached says so, and so does a
+ * code that was not sent; a refusal gets `refusedText`.
  */
-export function useSignInOutcome<S extends { status: FormStatus }>(
-  holder: { subscribe(listener: (state: S) => void): () => void },
+export function signInFailureText(
+  failure: SmsFailure | null,
+  refusedText: string = authenticationFailureText,
+): string {
+  if (failure === 'unreachable') return allTranslations.text('serviceUnreachable');
+  if (failure === 'codeNotSent') return allTranslations.text('smsLoginNotSent');
+  return refusedText;
+}
+
+/**
+ * How a sign-in form answers its holder's outcome: a failure shows the notice that says what happened, a
+ * success leaves sign-in. `onCanceled` takes a submission the exchange sent on to another step; keep it
+ * stable, a new one subscribes again.
+ */
+export function useSignInOutcome(
+  holder: {
+    subscribe(listener: (state: { status: FormStatus; failure: SmsFailure | null }) => void): () => void;
+  },
   onCanceled?: () => void,
 ): void {
   const root = useRootNavigator();
@@ -36,7 +53,8 @@ export function useSignInOutcome<S extends { status: FormStatus }>(
   useEffect(
     () =>
       holder.subscribe((state) => {
-        if (state.status === FormStatus.submissionFailure) showSignInNotice(view, authenticationFailureText);
+        if (state.status === FormStatus.submissionFailure)
+          showSignInNotice(view, signInFailureText(state.failure));
         else if (state.status === FormStatus.submissionCanceled) onCanceled?.();
         else if (state.status === FormStatus.submissionSuccess) leaveSignIn(root, themeController);
       }),

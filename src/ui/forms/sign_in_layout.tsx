@@ -14,38 +14,48 @@ import { assetUrl, hasAsset } from '../../utils/ui/assets';
 /** Below the status bar: the device's top inset, 24 when it has none. */
 export const belowStatusBar = 'max(env(safe-area-inset-top, 0px), 24px)';
 
-/** The picture behind every sign-in form, anchored top left. */
-export function SignInBackground(props: { image: string }): ReactNode {
+/**
+ * The ground of every sign-in form: the secondary colour under the background picture, which is anchored
+ * top left and scaled to cover the whole area, so no size or orientation shows its edge. It grows with
+ * its content, so a scrolled form stays on it.
+ */
+export function SignInBackdrop(props: { image: string; children: ReactNode }): ReactNode {
+  const theme = useTheme();
   const path = `assets/images/${props.image}`;
-  if (!hasAsset(path)) return null;
   return (
     <Box
-      component="img"
-      src={assetUrl(path)}
-      alt=""
-      aria-hidden
-      sx={{ position: 'absolute', top: 0, left: 0, maxWidth: '100%', pointerEvents: 'none' }}
-    />
+      data-testid="sign-in-backdrop"
+      sx={{
+        flex: '1 0 auto',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: theme.palette.secondary.main,
+        backgroundImage: hasAsset(path) ? `url("${assetUrl(path)}")` : 'none',
+        backgroundPosition: 'left top',
+        backgroundSize: 'cover',
+        backgroundRepeat: 'no-repeat',
+      }}
+    >
+      {props.children}
+    </Box>
   );
 }
 
-/** A sign-in page: the secondary colour with the background picture, the content over it. */
+/** A sign-in page: the backdrop, scrolling with the content over it when the screen is too short. */
 export function SignInPage(props: { backgroundImage: string; children: ReactNode }): ReactNode {
   const theme = useTheme();
   return (
     <Box
       sx={{
-        position: 'relative',
         minHeight: '100%',
         height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
         bgcolor: theme.palette.secondary.main,
         overflow: 'auto',
       }}
     >
-      <SignInBackground image={props.backgroundImage} />
-      <Box sx={{ position: 'relative', minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-        {props.children}
-      </Box>
+      <SignInBackdrop image={props.backgroundImage}>{props.children}</SignInBackdrop>
     </Box>
   );
 }
@@ -80,7 +90,8 @@ export function SignInCard(props: { below?: number; children: ReactNode; maxWidt
       >
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>{props.children}</Box>
       </Card>
-      <Box sx={{ flex: props.below ?? 1 }} />
+      {/* Some ground under the card when the page scrolls, so its edge and shadow are not cut. */}
+      <Box sx={{ flex: props.below ?? 1, minHeight: 24 }} />
     </>
   );
 }

@@ -130,11 +130,12 @@ export function IntroScreen(props: { authenticationBloc: AuthenticationBloc }): 
         <Button
           onClick={() => void finish()}
           endIcon={<ArrowForwardIcon sx={{ color: primary }} />}
+          // The small title style first: it carries a colour, weight and family of its own.
           sx={{
+            ...theme.typography.subtitle2,
             color: primary,
             fontWeight: 'bold',
             fontFamily: introFontFamily(theme),
-            typography: 'subtitle2',
           }}
         >
           {allTranslations.text('getStarted').toUpperCase()}

@@ -4,6 +4,7 @@ import type { CSSProperties } from 'react';
 import { useWhiteForeground as needsWhiteForeground } from '../text_utils';
 import { MaterialColors } from './colors';
 import type { ThemeController } from './theme_controller';
+import './fonts.css';
 
 /** Colours and styles of the app's own that the MUI palette has no place for. */
 export interface AppThemeExtras {

@@ -1,9 +1,9 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { Subject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
-import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import { testBed } from '../../testing';
 import { User } from '../../models/user';
 import { appPreferences } from '../preferences';
 import { buildCurrentTheme } from '../themes/app_theme';
@@ -12,15 +12,7 @@ import { Avatar, AvatarType, type ColleagueSource } from './avatar';
 
 const theme = buildCurrentTheme(new ThemeController(new MemoryKeyValueStore()));
 
-let platform: TestPlatform;
-beforeEach(async () => {
-  platform = installTestPlatform();
-  await appPreferences.init();
-});
-afterEach(() => {
-  cleanup();
-  platform.uninstall();
-});
+const platform = testBed();
 
 function colleague(id: string, fields: Record<string, unknown> = {}): User {
   return new User({ id, name: 'Anna', surname: 'Berg', ...fields });

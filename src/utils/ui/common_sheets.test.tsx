@@ -1,35 +1,22 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, test, vi } from 'vitest';
 import { Account } from '../../models/account';
 import { Call } from '../../models/call';
 import { Contact } from '../../models/contact';
 import type { JsonMap } from '../../models/json_readers';
 import { User } from '../../models/user';
-import { installTestPlatform, type TestPlatform } from '../../platform/testing';
-import { allTranslations } from '../../translation/global_translations';
+import { viewRegistry } from '../../services/view_registry';
+import { fakeAnimationTimers, renderShell, testBed } from '../../testing';
 import { ClipboardWithSnackBar } from './clipboard_with_snack_bar';
 import {
   callOptionColor,
   callOptionLabel,
-  registerCommonSheetViews,
-  resetCommonSheetViews,
   showAccountSelectionSheet,
   showSelectCallSheet,
   showUserDetailPage2,
 } from './common_sheets';
-import { renderWithNavigator, useKitFakeTimers } from './kit_test_harness';
 
-let platform: TestPlatform;
-beforeEach(async () => {
-  platform = installTestPlatform();
-  await allTranslations.init('en');
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  resetCommonSheetViews();
-  platform.uninstall();
-});
+const platform = testBed({ language: 'en' });
 
 const call = (id: string, extra: JsonMap = {}) =>
   Call.fromJson(id, { added: '2024-03-01 10:20:30', state: '6', local: [], remote: [], ...extra });
@@ -61,14 +48,14 @@ describe('choosing a call', () => {
   });
 
   test('an empty list gives null without a sheet', async () => {
-    const { context, navigator } = renderWithNavigator();
+    const { context, navigator } = renderShell();
     await expect(showSelectCallSheet(context, [], true)).resolves.toBeNull();
     await expect(showAccountSelectionSheet(context, [])).resolves.toBeNull();
     expect(navigator.renderedRoutes).toHaveLength(0);
   });
 
   test('a tapped option is the result; a tap beside the sheet gives null', async () => {
-    const { context } = renderWithNavigator();
+    const { context } = renderShell();
     const calls = [call('a', { remote: [{ name: 'Anna' }] }), call('b', { remote: [{ name: 'Bo' }] })];
     let chosen!: Promise<Call | null>;
     act(() => {
@@ -93,9 +80,10 @@ describe('choosing a call', () => {
 test('detail pages are keyed by the item: colleague without separator, contact with one', () => {
   const userDetailPage = vi.fn(() => <p>colleague page</p>);
   const contactDetailPage = vi.fn(() => <p>contact page</p>);
-  registerCommonSheetViews({ userDetailPage, contactDetailPage });
-  const { context, navigator } = renderWithNavigator();
-  const holders = [{}, {}, {}] as const;
+  viewRegistry.register({ userDetailPage, contactDetailPage });
+  const { context, navigator } = renderShell();
+  // The pages only carry the holders through.
+  const holders = [{}, {}, {}] as [never, never, never];
   act(() =>
     showUserDetailPage2(context, new User({ id: '42' }), ...holders, { avatarFile: '/documents/a.png' }),
   );
@@ -108,7 +96,7 @@ test('detail pages are keyed by the item: colleague without separator, contact w
 
 describe('ClipboardWithSnackBar', () => {
   test('copies and says so with the copied text', async () => {
-    const { context } = renderWithNavigator();
+    const { context } = renderShell();
     await act(() => ClipboardWithSnackBar.setText('0701234567', context));
     expect(platform.clipboard.text).toBe('0701234567');
     expect(
@@ -117,8 +105,8 @@ describe('ClipboardWithSnackBar', () => {
   });
 
   test('after the calling view has gone, copies without a notice', async () => {
-    useKitFakeTimers();
-    const { context, navigator, unmount } = renderWithNavigator();
+    fakeAnimationTimers();
+    const { context, navigator, unmount } = renderShell();
     unmount();
     await ClipboardWithSnackBar.setText('x', context);
     expect(platform.clipboard.writes).toEqual(['x']);
@@ -126,7 +114,7 @@ describe('ClipboardWithSnackBar', () => {
   });
 
   test('a copy the platform refused shows no notice', async () => {
-    const { context, navigator } = renderWithNavigator();
+    const { context, navigator } = renderShell();
     vi.spyOn(platform.clipboard, 'writeText').mockResolvedValue(false);
     await act(() => ClipboardWithSnackBar.setText('x', context));
     expect(navigator.renderedRoutes).toHaveLength(0);

@@ -11,10 +11,14 @@ import { User } from '../../models/user';
 import { debugLog } from '../../platform/debug_log';
 import { launcher } from '../../platform/launcher';
 import type { RouteSpec, ViewContext } from '../../platform/navigator';
+import type { DialerMode, ShellCallsBloc } from '../../services/calls_services';
+import type { ShellMainContactBloc, ShellUsersBloc } from '../../services/contacts_services';
+import type { ShellOwnUserBloc } from '../../services/own_user_services';
+import { type SheetViews, viewRegistry } from '../../services/view_registry';
 import { allTranslations } from '../../translation/global_translations';
 import { appPreferences } from '../preferences';
 import { assetUrl } from './assets';
-import { Avatar, type AvatarBag } from './avatar';
+import { Avatar } from './avatar';
 import { showModalBottomSheetApp } from './modal_bottom_sheet';
 
 export {
@@ -25,56 +29,10 @@ export {
   showSnackBarSuccess,
 } from './snack_bars';
 
-// The state holders of other features are handed through as they are.
-type Holder = object;
-
-export interface UserDetailPageArgs {
-  readonly user: User;
-  readonly mainContactBloc: Holder;
-  readonly ownUserBloc: Holder;
-  readonly callsBloc: Holder;
-  readonly theme: Theme;
-  readonly avatarBag: AvatarBag;
-  readonly ownUserId: string;
-}
-
-export interface ContactDetailPageArgs {
-  readonly contact: Contact;
-  readonly mainContactBloc: Holder;
-  readonly callsBloc: Holder;
-  readonly theme: Theme;
-}
-
-/**
- * The views of other features that the openers below show. The root registers them once at start-up;
- * an opener whose view is not registered opens nothing.
- */
-export interface CommonSheetViews {
-  /** The dial pad: `DialerData` around a `Dialer` for the calls holder and the mode. */
-  dialer(callsBloc: Holder, mode: unknown): ReactNode;
-  profilesScreen(ownUserBloc: Holder): ReactNode;
-  changeUserProfile(usersBloc: Holder | null, user: User): ReactNode;
-  scheduleDialogView(schedule: Schedule, ownUserBloc: Holder): ReactNode;
-  userDetailPage(args: UserDetailPageArgs): ReactNode;
-  contactDetailPage(args: ContactDetailPageArgs): ReactNode;
-  /** The create-contact screen with its contact holder, or null when there is no such holder. */
-  createContactScreen(phoneNumber: string | null): ReactNode | null;
-}
-
-let views: Partial<CommonSheetViews> = {};
-
-export function registerCommonSheetViews(next: Partial<CommonSheetViews>): void {
-  views = { ...views, ...next };
-}
-
-export function resetCommonSheetViews(): void {
-  views = {};
-}
-
-function view<K extends keyof CommonSheetViews>(name: K): CommonSheetViews[K] | undefined {
-  const found = views[name];
+function view<K extends keyof SheetViews>(name: K): SheetViews[K] {
+  const found = viewRegistry.views[name];
   if (!found) debugLog('common_sheets', `no view registered for ${name}`);
-  return found as CommonSheetViews[K] | undefined;
+  return found;
 }
 
 /** A page route built only from the page, without a transition. */
@@ -204,17 +162,21 @@ export async function showAccountSelectionSheet(
   return chosen ?? null;
 }
 
-export function showNumberDialPad(context: ViewContext, callsBloc: Holder, mode: unknown): void {
+export function showNumberDialPad(context: ViewContext, callsBloc: ShellCallsBloc, mode: DialerMode): void {
   const dialer = view('dialer');
   if (dialer) void showModalBottomSheetApp(context, () => dialer(callsBloc, mode), { name: 'dialerDataKey' });
 }
 
-export function showProfilesSheet(context: ViewContext, ownUserBloc: Holder): void {
+export function showProfilesSheet(context: ViewContext, ownUserBloc: ShellOwnUserBloc): void {
   const screen = view('profilesScreen');
   if (screen) void showModalBottomSheetApp(context, () => screen(ownUserBloc), { name: 'profilesScreenKey' });
 }
 
-export function showChangeUserProfileSheet(context: ViewContext, usersBloc: Holder | null, user: User): void {
+export function showChangeUserProfileSheet(
+  context: ViewContext,
+  usersBloc: ShellUsersBloc | null,
+  user: User,
+): void {
   const screen = view('changeUserProfile');
   if (screen) {
     void showModalBottomSheetApp(context, () => screen(usersBloc, user), {
@@ -223,7 +185,11 @@ export function showChangeUserProfileSheet(context: ViewContext, usersBloc: Hold
   }
 }
 
-export function showScheduleDialog(context: ViewContext, schedule: Schedule, ownUserBloc: Holder): void {
+export function showScheduleDialog(
+  context: ViewContext,
+  schedule: Schedule,
+  ownUserBloc: ShellOwnUserBloc,
+): void {
   const screen = view('scheduleDialogView');
   if (screen)
     void context.navigator.push(plainPage(() => screen(schedule, ownUserBloc), 'scheduleDialogView'));
@@ -233,9 +199,9 @@ export function showScheduleDialog(context: ViewContext, schedule: Schedule, own
 export function showUserDetailPage2(
   context: ViewContext,
   item: User | Contact,
-  mainContactBloc: Holder,
-  callsBloc: Holder,
-  ownUserBloc: Holder,
+  mainContactBloc: ShellMainContactBloc,
+  callsBloc: ShellCallsBloc,
+  ownUserBloc: ShellOwnUserBloc,
   options: { avatarFile?: string | null } = {},
 ): void {
   const theme = context.theme;

@@ -1,19 +1,10 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, expect, test, vi } from 'vitest';
+import { fakeAnimationTimers, testBed } from '../../testing';
 import { CrossFadeRepeater } from './cross_fade_repeater';
-import { useKitFakeTimers } from './kit_test_harness';
 
-let platform: TestPlatform;
-beforeEach(() => {
-  platform = installTestPlatform();
-  useKitFakeTimers();
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  platform.uninstall();
-});
+const platform = testBed();
+beforeEach(fakeAnimationTimers);
 
 const visible = () => screen.getAllByText(/line/).find((el) => el.dataset.visible === 'true')?.textContent;
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));

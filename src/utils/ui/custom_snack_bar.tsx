@@ -13,6 +13,7 @@ import {
 } from 'react';
 import type { RouteHandle, RouteSpec, ViewContext } from '../../platform/navigator';
 import { debugLog, describeError } from '../../platform/debug_log';
+import { noticeBottomClearance } from './app_messenger';
 
 export enum CustomSnackBarPosition {
   top = 'top',
@@ -261,9 +262,14 @@ export function CustomSnackBarView(props: { route: CustomSnackBarRoute; leaving:
         position: 'fixed',
         left: 0,
         right: 0,
+        // At the bottom it stays over the room the screen reserved and slides in from under its edge,
+        // so it never passes over the controls there either.
         ...(top
           ? { top: 0, pt: 'env(safe-area-inset-top)' }
-          : { bottom: 0, pb: 'env(safe-area-inset-bottom)' }),
+          : {
+              bottom: `calc(${noticeBottomClearance} + env(safe-area-inset-bottom, 0px))`,
+              overflow: 'hidden',
+            }),
         pointerEvents: 'none',
       }}
     >

@@ -1,7 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { captureDebugLog, type CapturedDebugLog } from '../../platform/debug_log';
-import { useKitFakeTimers } from './kit_test_harness';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { fakeAnimationTimers, testBed } from '../../testing';
 import {
   CircularPercentIndicator,
   delayTween,
@@ -11,16 +10,8 @@ import {
   SpinKitWaveType,
 } from './progress_indicators';
 
-let log: CapturedDebugLog;
-beforeEach(() => {
-  log = captureDebugLog();
-  useKitFakeTimers();
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-  log.restore();
-});
+const bed = testBed();
+beforeEach(fakeAnimationTimers);
 
 const drawn = () => Number(screen.getByTestId('percent-ring').dataset.drawn);
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
@@ -54,7 +45,7 @@ describe('CircularPercentIndicator', () => {
   test.each([-0.1, 1.01, Number.NaN])('refuses %s with the message and draws nothing', (percent) => {
     render(<CircularPercentIndicator percent={percent} progressColor="#000" />);
     expect(screen.queryByTestId('percent-ring')).toBeNull();
-    expect(log.messages('CircularPercentIndicator')[0]).toContain(percentRangeMessage);
+    expect(bed.debugLog.messages('CircularPercentIndicator')[0]).toContain(percentRangeMessage);
   });
 
   test.each([

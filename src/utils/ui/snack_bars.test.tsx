@@ -1,8 +1,7 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { captureDebugLog } from '../../platform/debug_log';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { fakeAnimationTimers, renderShell, testBed } from '../../testing';
 import { CustomSnackBar, CustomSnackBarPosition, CustomSnackBarStatus } from './custom_snack_bar';
-import { renderWithNavigator, useKitFakeTimers } from './kit_test_harness';
 import { snackBarColors } from './snack_bar_helper';
 import {
   showSnackBarAction,
@@ -13,14 +12,8 @@ import {
 } from './snack_bars';
 import type { ViewContext } from '../../platform/navigator';
 
-beforeEach(() => {
-  captureDebugLog();
-  useKitFakeTimers();
-});
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+testBed();
+beforeEach(fakeAnimationTimers);
 
 const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 const bars = () => screen.queryAllByRole('status');
@@ -85,7 +78,7 @@ describe('the kinds', () => {
       stays: 5000,
     },
   ])('$kind', ({ kind, show, title, bar, icon, position, stays }) => {
-    const { context, navigator } = renderWithNavigator();
+    const { context, navigator } = renderShell();
     act(() => show(context));
     const notice = screen.getByRole('status');
     expect(notice).toHaveAttribute('data-position', position);
@@ -112,7 +105,7 @@ describe('the kinds', () => {
 
 describe('the lifetime on the stack', () => {
   test('the first of two notices vanishes at once when its time ends under the second', () => {
-    const { context, navigator } = renderWithNavigator();
+    const { context, navigator } = renderShell();
     act(() => showSnackBarError(context, null, 'first', null));
     advance(1000);
     act(() => showSnackBarError(context, null, 'second', null));
@@ -124,7 +117,7 @@ describe('the lifetime on the stack', () => {
   });
 
   test('when the second leaves first, the first stays until its own time ends', () => {
-    const { context, navigator } = renderWithNavigator();
+    const { context, navigator } = renderShell();
     act(() => showSnackBarError(context, null, 'first', 5000));
     act(() => showSnackBarError(context, null, 'second', null));
     advance(3000);
@@ -135,7 +128,7 @@ describe('the lifetime on the stack', () => {
   });
 
   test('a page pushed over a notice hides it; the notice is gone when the page is closed', () => {
-    const { context, navigator } = renderWithNavigator();
+    const { context, navigator } = renderShell();
     act(() => showSnackBarSuccess(context, null, 'saved'));
     act(() => void navigator.open({ kind: 'page', build: () => <p>page</p> }));
     advance(3000);
@@ -146,7 +139,7 @@ describe('the lifetime on the stack', () => {
   });
 
   test('a pop while the notice is on top closes only the notice', async () => {
-    const { context, navigator } = renderWithNavigator();
+    const { context, navigator } = renderShell();
     const statuses: CustomSnackBarStatus[] = [];
     const notice = new CustomSnackBar({
       message: 'hello',
@@ -182,7 +175,7 @@ describe('swiping', () => {
   }
 
   test('is refused while sliding in, and removes the notice at once when fully shown', () => {
-    const { context, navigator } = renderWithNavigator();
+    const { context, navigator } = renderShell();
     act(() => showSnackBarError(context, null, 'swipe me', null));
     swipe(screen.getByRole('status'), 40);
     expect(navigator.stack).toHaveLength(1);
@@ -199,7 +192,7 @@ describe('swiping', () => {
 
   test('tapping the notice or its button does not close it', () => {
     const onUndo = vi.fn();
-    const { context, navigator } = renderWithNavigator();
+    const { context, navigator } = renderShell();
     act(() =>
       showSnackBarAction(
         context,

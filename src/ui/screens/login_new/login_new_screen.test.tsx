@@ -8,6 +8,7 @@ import {
 import { LoginSMSData } from '../../../models/login_new/login_sms_data';
 import { LoginSSOData } from '../../../models/login_new/login_sso_data';
 import { type ApiRepository, setApiRepository } from '../../../net/api_repository';
+import type { PasswordSignInOutcome, SignInFailure, SignInOutcome } from '../../../net/api_session';
 import { setServerConfig } from '../../../net/server_config';
 import { MemoryKeyValueStore } from '../../../platform/key_value_store';
 import { NavigatorController, NavigatorHost } from '../../../platform/navigator';
@@ -23,13 +24,18 @@ import { appPreferences } from '../../../utils/preferences';
 import { LoginNewScreen } from './login_new_screen';
 
 const api = {
-  requestSMSLogin: vi.fn(async (_number: string) => new LoginSMSData(4, 'KST-1')),
-  requestSMSValidation: vi.fn(async (..._args: string[]) => true),
-  requestAuthToken: vi.fn(async (..._args: unknown[]): Promise<string> => 'SUCC'),
-  requestSAMLCookie: vi.fn(
-    async (alias: string) => new LoginSSOData(alias, 'https://idp.kestro.test/s', 'c00kie'),
+  requestSMSLoginOutcome: vi.fn(
+    async (_number: string): Promise<LoginSMSData | SignInFailure> => new LoginSMSData(4, 'KST-1'),
   ),
-  requestSAMLAuthentication: vi.fn(async (_alias: string, _cookie: string) => true),
+  requestSMSValidationOutcome: vi.fn(async (..._args: string[]): Promise<SignInOutcome> => 'signedIn'),
+  requestAuthTokenOutcome: vi.fn(async (..._args: unknown[]): Promise<PasswordSignInOutcome> => 'signedIn'),
+  requestSAMLCookieOutcome: vi.fn(
+    async (alias: string): Promise<LoginSSOData | SignInFailure> =>
+      new LoginSSOData(alias, 'https://idp.kestro.test/s', 'c00kie'),
+  ),
+  requestSAMLAuthenticationOutcome: vi.fn(
+    async (_alias: string, _cookie: string): Promise<SignInOutcome> => 'signedIn',
+  ),
 };
 const repository = { loggedIn: vi.fn(async () => {}) } as unknown as AuthenticationRepository;
 
@@ -87,25 +93,25 @@ describe('SMS sign-in', () => {
     expect(screen.getByText('loginPhoneNumberInvalid')).toBeVisible();
     type('loginForm_phoneNumberInput_textFormField', '12 3 4');
     await press('loginForm_continueSMS_elevatedButton');
-    expect(api.requestSMSLogin).not.toHaveBeenCalled();
+    expect(api.requestSMSLoginOutcome).not.toHaveBeenCalled();
     expect(pageNames()).toEqual([]);
 
     type('loginForm_phoneNumberInput_textFormField', '070 123');
     await press('loginForm_continueSMS_elevatedButton');
-    expect(api.requestSMSLogin).toHaveBeenCalledWith('070123');
+    expect(api.requestSMSLoginOutcome).toHaveBeenCalledWith('070123');
     expect(pageNames()).toEqual(['LoginNewSMSScreen']);
     expect(byTestId('loginSMSForm_phoneNumberText_text')).toHaveTextContent('070123');
     expect(byTestId('loginSMSForm_validationCodeText_text')).toHaveTextContent('KST-1');
 
     fireEvent.input(byTestId('loginSMSForm_codeInput'), { target: { value: '1234' } });
     await settle();
-    expect(api.requestSMSValidation).toHaveBeenCalledWith('1234', '070123', 'KST-1');
+    expect(api.requestSMSValidationOutcome).toHaveBeenCalledWith('1234', '070123', 'KST-1');
     expect(pageNames()).toEqual([]);
     expect(themeController.loginTheme).toBe(false);
   });
 
   test('a refused code shows the SMS notice in place of the general one', async () => {
-    api.requestSMSValidation.mockResolvedValueOnce(false);
+    api.requestSMSValidationOutcome.mockResolvedValueOnce('refused');
     type('loginForm_phoneNumberInput_textFormField', '0701234567');
     await press('loginForm_continueSMS_elevatedButton');
     fireEvent.input(byTestId('loginSMSForm_codeInput'), { target: { value: '9999' } });
@@ -135,7 +141,7 @@ describe('SMS sign-in', () => {
     expect(row.getByRole('button')).toHaveTextContent(/^smsLoginResend$/);
     fireEvent.click(row.getByRole('button'));
     await settle();
-    expect(api.requestSMSLogin).toHaveBeenCalledTimes(2);
+    expect(api.requestSMSLoginOutcome).toHaveBeenCalledTimes(2);
     expect(row.getByRole('button')).toHaveTextContent('smsLoginResend (60)');
   });
 });
@@ -146,18 +152,18 @@ describe('password sign-in', () => {
     expect(pageNames()).toEqual(['LoginNewPasswordScreen']);
     type('loginPasswordForm_usernameMailInput_textFormField', 'tfa@kestro.test');
     type('loginPasswordForm_passwordInput_textFormField', 'demo1234');
-    api.requestAuthToken.mockResolvedValueOnce('2FA');
+    api.requestAuthTokenOutcome.mockResolvedValueOnce('twoFactor');
     await press('loginPasswordForm_continueLogin_raisedButton');
     expect(pageNames()).toEqual(['LoginNewPasswordScreen', 'LoginNewTwoFactorAuthenticationScreen']);
     expect(notices()).toEqual([]);
 
     type('loginTwoFactorAuthenticationForm_twoFactorAuthenticationInput_textFormField', '111111');
-    api.requestAuthToken.mockResolvedValueOnce('2FA');
+    api.requestAuthTokenOutcome.mockResolvedValueOnce('twoFactor');
     await press('loginTwoFactorAuthenticationForm_twoFactorAuthenticationLogin_raisedButton');
     expect(notices()).toEqual(['Authentication Failure']);
 
     await press('loginTwoFactorAuthenticationForm_twoFactorAuthenticationLogin_raisedButton');
-    expect(api.requestAuthToken).toHaveBeenLastCalledWith('tfa@kestro.test', 'demo1234', '111111');
+    expect(api.requestAuthTokenOutcome).toHaveBeenLastCalledWith('tfa@kestro.test', 'demo1234', '111111');
     expect(pageNames()).toEqual([]);
     expect(themeController.loginTheme).toBe(false);
   });
@@ -190,12 +196,12 @@ describe('single sign-on', () => {
 
     view.finishPage('https://evil.example.com/?to=rest.kestro.test/saml/acs');
     await settle();
-    expect(api.requestSAMLAuthentication).not.toHaveBeenCalled();
+    expect(api.requestSAMLAuthenticationOutcome).not.toHaveBeenCalled();
 
     view.finishPage('https://rest.kestro.test/saml/acs?RelayState=1');
     await settle();
     expect(view.cleared.sort()).toEqual(['cache', 'cookies', 'localStorage']);
-    expect(api.requestSAMLAuthentication).toHaveBeenCalledWith('kestro.test', 'c00kie');
+    expect(api.requestSAMLAuthenticationOutcome).toHaveBeenCalledWith('kestro.test', 'c00kie');
     expect(pageNames()).toEqual([]);
     expect(view.disposed).toBe(true);
   });
@@ -203,7 +209,7 @@ describe('single sign-on', () => {
   test('an unknown alias shows the failure on the alias card; back from the web view returns to it', async () => {
     await press('loginForm_loginSSO_elevatedButton');
     type('loginSSOForm_aliasSSOInput_textFormField', 'nobody');
-    api.requestSAMLCookie.mockResolvedValueOnce(new LoginSSOData());
+    api.requestSAMLCookieOutcome.mockResolvedValueOnce(new LoginSSOData());
     await press('loginSSOForm_loginSSO_elevatedButton');
     expect(notices()).toEqual(['Authentication Failure']);
     expect(webViews).toHaveLength(0);
@@ -213,4 +219,104 @@ describe('single sign-on', () => {
     expect(byTestId('loginSSOForm_aliasSSOInput_textFormField')).toHaveValue('nobody');
     expect(webViews[0].disposed).toBe(true);
   });
+});
+
+describe('what a failure says', () => {
+  const sendNumber = async () => {
+    type('loginForm_phoneNumberInput_textFormField', '0701234567');
+    await press('loginForm_continueSMS_elevatedButton');
+  };
+
+  test.each<[string, SignInFailure, string]>([
+    ['out of reach', 'unreachable', 'serviceUnreachable'],
+    ['refused', 'refused', 'smsLoginNotSent'],
+  ])('a code request %s names it and never says a code was sent', async (_, failure, notice) => {
+    api.requestSMSLoginOutcome.mockResolvedValueOnce(failure);
+    await sendNumber();
+    expect(pageNames()).toEqual(['LoginNewSMSScreen']);
+    expect(notices()).toEqual([notice]);
+    expect(screen.queryByText('smsLoginSentTo')).toBeNull();
+    expect(screen.queryByTestId('loginSMSForm_validationCodeText_text')).toBeNull();
+  });
+
+  test('a code check out of reach shows the service message, not the refused-code one', async () => {
+    api.requestSMSValidationOutcome.mockResolvedValueOnce('unreachable');
+    await sendNumber();
+    fireEvent.input(byTestId('loginSMSForm_codeInput'), { target: { value: '1234' } });
+    await settle();
+    expect(notices()).toEqual(['serviceUnreachable']);
+  });
+
+  test.each<[string, PasswordSignInOutcome, string]>([
+    ['out of reach', 'unreachable', 'serviceUnreachable'],
+    ['refused', 'refused', 'Authentication Failure'],
+  ])('a password sign-in %s shows %o', async (_, outcome, notice) => {
+    await press('loginForm_loginPassword_elevatedButton');
+    type('loginPasswordForm_usernameMailInput_textFormField', 'demo@kestro.test');
+    type('loginPasswordForm_passwordInput_textFormField', 'demo1234');
+    api.requestAuthTokenOutcome.mockResolvedValueOnce(outcome);
+    await press('loginPasswordForm_continueLogin_raisedButton');
+    expect(notices()).toEqual([notice]);
+  });
+
+  test('a single sign-on start out of reach shows the service message', async () => {
+    await press('loginForm_loginSSO_elevatedButton');
+    type('loginSSOForm_aliasSSOInput_textFormField', 'demo@kestro.test');
+    api.requestSAMLCookieOutcome.mockResolvedValueOnce('unreachable');
+    await press('loginSSOForm_loginSSO_elevatedButton');
+    expect(notices()).toEqual(['serviceUnreachable']);
+  });
+});
+
+describe('sending an untouched form shows what its fields need', () => {
+  test('the number on the first screen', async () => {
+    await press('loginForm_continueSMS_elevatedButton');
+    expect(screen.getByText('loginPhoneNumberInvalid')).toBeVisible();
+    expect(pageNames()).toEqual([]);
+    expect(api.requestSMSLoginOutcome).not.toHaveBeenCalled();
+  });
+
+  test('the password form, then the second factor', async () => {
+    await press('loginForm_loginPassword_elevatedButton');
+    await press('loginPasswordForm_continueLogin_raisedButton');
+    expect(screen.getByText('passwordLoginEmailInvalid')).toBeVisible();
+    expect(screen.getByText('passwordLoginPasswordInvalid')).toBeVisible();
+
+    type('loginPasswordForm_usernameMailInput_textFormField', 'tfa@kestro.test');
+    type('loginPasswordForm_passwordInput_textFormField', 'demo1234');
+    api.requestAuthTokenOutcome.mockResolvedValueOnce('twoFactor');
+    await press('loginPasswordForm_continueLogin_raisedButton');
+    await press('loginTwoFactorAuthenticationForm_twoFactorAuthenticationLogin_raisedButton');
+    expect(screen.getByText('tfaLoginInvalid')).toBeVisible();
+    expect(api.requestAuthTokenOutcome).toHaveBeenCalledOnce();
+    expect(notices()).toEqual([]);
+  });
+
+  test('the single sign-on field, which asks for a work e-mail or an alias', async () => {
+    await press('loginForm_loginSSO_elevatedButton');
+    expect(screen.getByLabelText('ssoLoginAliasLabel')).toBe(
+      byTestId('loginSSOForm_aliasSSOInput_textFormField'),
+    );
+    await press('loginSSOForm_loginSSO_elevatedButton');
+    expect(screen.getByText('ssoLoginAliasInvalid')).toBeVisible();
+    expect(api.requestSAMLCookieOutcome).not.toHaveBeenCalled();
+  });
+
+  test('the SMS code', async () => {
+    type('loginForm_phoneNumberInput_textFormField', '0701234567');
+    await press('loginForm_continueSMS_elevatedButton');
+    fireEvent.submit(byTestId('loginSMSForm_codeInput').closest('form')!);
+    await settle();
+    expect(screen.getByText('smsLoginCodeInvalid')).toBeVisible();
+    expect(byTestId('loginSMSForm_codeInput')).toHaveAttribute('aria-invalid', 'true');
+    expect(api.requestSMSValidationOutcome).not.toHaveBeenCalled();
+    expect(notices()).toEqual([]);
+  });
+});
+
+test('"Forgot password?" opens the page on the web host, here the origin the app came from', async () => {
+  await press('loginForm_loginPassword_elevatedButton');
+  fireEvent.click(screen.getByRole('button', { name: 'forgotPassword' }));
+  await settle();
+  expect(platform.launcher.launched).toEqual([`${location.origin}/forgotpassword`]);
 });

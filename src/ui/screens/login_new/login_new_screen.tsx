@@ -20,6 +20,7 @@ export function LoginNewScreen(): ReactNode {
 
   return (
     <Box
+      component="main"
       sx={{
         minHeight: '100vh',
         display: 'flex',

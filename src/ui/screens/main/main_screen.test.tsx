@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { MobileSetting } from '../../../models/mobile_setting';
 import { OwnUser } from '../../../models/own_user';
 import { Profile } from '../../../models/profile';
@@ -11,24 +11,22 @@ import { PrefKeys } from '../../../utils/preference_keys';
 import { appPreferences } from '../../../utils/preferences';
 import { DialerMode } from '../../../services/calls_services';
 import { CallHistoryBlocContext, QueueCdrBlocContext } from '../../../services/holder_contexts';
-import { registerCommonSheetViews, resetCommonSheetViews } from '../../../utils/ui/common_sheets';
+import { viewRegistry } from '../../../services/view_registry';
 import { MainScreen } from './main_screen';
-import { renderWithShell, shellTestBed } from './shell_testing';
+import { renderShell, testBed } from '../../../testing';
 
-// Registered before the bed, so it runs after the bed's own clean-up.
-afterEach(() => resetCommonSheetViews());
-const bed = shellTestBed();
+const bed = testBed({ language: 'en' });
 
 const template = (values: Record<string, string>) => ({
   status: MobileSettingsStatus.active,
-  mobileSetting: new MobileSetting({ mobile_last_changed: '2024-01-01 10:00:00', ...values }),
+  template: new MobileSetting({ mobile_last_changed: '2024-01-01 10:00:00', ...values }),
 });
 const cell = (tab: number) => screen.getByTestId(`mainScreenBarCell-${tab}`);
-const events = () => bed.platform.analytics.events;
+const events = () => bed.analytics.events;
 const waitingCall = () => QueueCall.fromJSON({ id: 'c', added: '2024-01-01 10:00:00' }, 'Q');
 
 function renderMain(options: { dark?: boolean } = {}) {
-  return renderWithShell(<MainScreen />, { holders: bed.fakes, ...options });
+  return renderShell(<MainScreen />, { holders: bed.fakes, ...options });
 }
 
 describe('tabs', () => {
@@ -57,7 +55,7 @@ describe('tabs', () => {
 
 test('holders provided by the root reach the shell, each looked up only when read', () => {
   const cdrRef = { get: vi.fn(() => ({})) };
-  renderWithShell(
+  renderShell(
     <CallHistoryBlocContext.Provider value={{ get: () => bed.fakes.callHistoryBloc }}>
       <QueueCdrBlocContext.Provider value={cdrRef}>
         <MainScreen />
@@ -180,7 +178,7 @@ describe('softphone forcing', () => {
 describe('phone button', () => {
   test('dial pad without calls, pulsing phone while calls are active', async () => {
     const dialer = vi.fn((_calls: object, _mode: unknown) => null);
-    registerCommonSheetViews({ dialer });
+    viewRegistry.register({ dialer });
     const { navigator } = renderMain();
     fireEvent.click(screen.getByRole('button', { name: 'Dial pad' }));
     await waitFor(() => expect(events()).toContain('dial_pad'));

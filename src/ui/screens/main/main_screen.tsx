@@ -13,17 +13,20 @@ import Typography from '@mui/material/Typography';
 import { alpha, keyframes, type Theme, useTheme } from '@mui/material/styles';
 import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { getAppNavigationBloc } from '../../../bloc/navigation/navigation_bloc';
+import { useHolderState, useStream } from '../../../platform/bloc';
 import { debugLog, describeError } from '../../../platform/debug_log';
 import { useViewContext } from '../../../platform/navigator';
 import { DialerMode } from '../../../services/calls_services';
 import {
   isTemplateFlagSet,
-  type MobileSettingsState,
+  type ShellMobileSettingsState,
   MobileSettingsStatus,
 } from '../../../services/settings_geofence_services';
-import { type ShellHolders, type ShellViews, useShellServices } from '../../../services/shell_registry';
+import { type ShellHolders, useShellServices } from '../../../services/shell_registry';
+import type { ShellViews } from '../../../services/view_registry';
 import { allTranslations } from '../../../translation/global_translations';
 import { appPreferences } from '../../../utils/preferences';
+import { useNoticeBottomClearance } from '../../../utils/ui/app_messenger';
 import { AnalyticsTabEvents, TrackUserActivity } from '../../../utils/track_activity';
 import { NavDrawer } from './drawers/nav_drawer';
 import { RightDrawer } from './drawers/right_drawer';
@@ -33,7 +36,6 @@ import { badgeLabel, type BarCell, bottomBarCells, MainTab, readableOn, startTab
 import { openBottomSheet, openDialPad, showWaitingDialog } from './shell_kit';
 import { forceSoftphoneFromMobileSettings } from './softphone_forcing';
 import { useDrawerRoute } from './use_drawer_route';
-import { useHolderState, useStream } from './use_streams';
 import { CountBadge } from './count_badge';
 
 interface TabSpec {
@@ -70,7 +72,7 @@ export function MainScreen(): ReactNode {
     trackTab(startTab);
   }, []);
 
-  const settings = useHolderState<MobileSettingsState, MobileSettingsState | null>(
+  const settings = useHolderState<ShellMobileSettingsState, ShellMobileSettingsState | null>(
     holders.mobileSettingsBloc,
     (state) => state,
     null,
@@ -86,6 +88,8 @@ export function MainScreen(): ReactNode {
 
   const hideChat = isTemplateFlagSet(settings, 'isHideChat');
   const hideFavorites = isTemplateFlagSet(settings, 'isHideFavoriteSchedule');
+  // Notices rise above the bottom bar and the phone button (docked without the chat tab, else floating).
+  useNoticeBottomClearance(hideChat ? 'calc(52px + 16px + 56px)' : 'calc(52px + 28px)');
   const dark = theme.palette.mode === 'dark';
   const barColor = dark ? theme.app.canvasColor : theme.palette.background.paper;
   // The primary colour, or a shade of it that stays readable on the bar.
@@ -211,8 +215,8 @@ function useSoftphoneForcing(holders: ShellHolders, context: ReturnType<typeof u
   useEffect(() => {
     if (!mobileSettingsBloc) return;
     return mobileSettingsBloc.subscribe((state) => {
-      if (state.status !== MobileSettingsStatus.active || !state.mobileSetting) return;
-      const forced = state.mobileSetting.isSettingSoftphone;
+      if (state.status !== MobileSettingsStatus.active || !state.template) return;
+      const forced = state.template.isSettingSoftphone;
       if (forced === null || forced === undefined) return;
       forceSoftphoneFromMobileSettings(forced, {
         ownUserBloc: latest.current.ownUserBloc,

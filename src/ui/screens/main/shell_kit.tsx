@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { ViewContext } from '../../../platform/navigator';
-import type { CallsBloc, DialerMode } from '../../../services/calls_services';
-import type { OwnUserBloc } from '../../../services/own_user_services';
+import type { DialerMode, ShellCallsBloc } from '../../../services/calls_services';
+import type { ShellOwnUserBloc } from '../../../services/own_user_services';
 import { allTranslations } from '../../../translation/global_translations';
 import {
   AlertStyle,
@@ -92,12 +92,16 @@ export function openBottomSheet(context: ViewContext, name: string, build: () =>
 }
 
 /** The dial pad sheet; nothing opens while there is no calls holder to dial with. */
-export function openDialPad(context: ViewContext, callsBloc: CallsBloc | undefined, mode: DialerMode): void {
+export function openDialPad(
+  context: ViewContext,
+  callsBloc: ShellCallsBloc | undefined,
+  mode: DialerMode,
+): void {
   if (callsBloc) showNumberDialPad(context, callsBloc, mode);
 }
 
 /** The own profile sheet. */
-export function openProfilesSheet(context: ViewContext, ownUserBloc: OwnUserBloc): void {
+export function openProfilesSheet(context: ViewContext, ownUserBloc: ShellOwnUserBloc): void {
   showProfilesSheet(context, ownUserBloc);
 }
 

@@ -6,7 +6,7 @@ import { Recording, RecordingHeader } from '../../../models/recording';
 import { Voicemail, VoicemailHeader } from '../../../models/voicemail';
 import {
   isTemplateFlagSet,
-  type MobileSettingsState,
+  type ShellMobileSettingsState,
   MobileSettingsStatus,
 } from '../../../services/settings_geofence_services';
 import { drawerDestinations } from './drawers/nav_drawer_destinations';
@@ -22,9 +22,9 @@ import {
 
 const template = (values: Record<string, string>) =>
   new MobileSetting({ mobile_last_changed: '2024-01-01 10:00:00', ...values });
-const state = (status: MobileSettingsStatus, setting: MobileSetting | null): MobileSettingsState => ({
+const state = (status: MobileSettingsStatus, setting: MobileSetting | null): ShellMobileSettingsState => ({
   status,
-  mobileSetting: setting,
+  template: setting,
 });
 const hideAll = template({
   mobile_hide_calendar: '1',

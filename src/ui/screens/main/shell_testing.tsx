@@ -1,10 +1,6 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { cleanup, render, type RenderResult } from '@testing-library/react';
-import type { ReactNode } from 'react';
 import { BehaviorSubject, Subject } from 'rxjs';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { vi } from 'vitest';
 import { Cubit } from '../../../platform/bloc';
-import { NavigatorController, NavigatorHost } from '../../../platform/navigator';
 import type { FavoriteSchedule } from '../../../models/favorite_schedule';
 import type { OwnUser } from '../../../models/own_user';
 import type { Profile } from '../../../models/profile';
@@ -13,28 +9,23 @@ import type { Call } from '../../../models/call';
 import type { RecordingItem } from '../../../models/recording';
 import type { VoicemailItem } from '../../../models/voicemail';
 import type {
-  CallHistoryBloc,
-  CallsBloc,
-  RecordingPostState,
-  VoicemailPostState,
+  ShellCallHistoryBloc,
+  ShellCallsBloc,
+  ShellRecordingState,
+  ShellVoicemailState,
 } from '../../../services/calls_services';
-import type { ChatBloc } from '../../../services/chat_cfc_sound_services';
-import type { OwnUserBloc } from '../../../services/own_user_services';
+import type { ShellChatBloc } from '../../../services/chat_cfc_sound_services';
+import type { ShellOwnUserBloc } from '../../../services/own_user_services';
 import type {
-  QueueCallStateView,
   QueueEvent,
-  QueueStateView,
-  SupervisorState,
+  ShellQueueCallState,
+  ShellQueueState,
+  ShellSupervisorState,
 } from '../../../services/queue_services';
-import { type MobileSettingsState, MobileSettingsStatus } from '../../../services/settings_geofence_services';
-import { type ShellHolders, ShellServicesProvider, type ShellViews } from '../../../services/shell_registry';
-import { buildCurrentTheme } from '../../../utils/themes/app_theme';
-import { ThemeController } from '../../../utils/themes/theme_controller';
-import { ThemeControllerProvider } from '../../../utils/themes/theme_controller_provider';
-import { keyValueStore } from '../../../platform/key_value_store';
-import { installTestPlatform, type TestPlatform } from '../../../platform/testing';
-import { allTranslations } from '../../../translation/global_translations';
-import { appPreferences } from '../../../utils/preferences';
+import {
+  MobileSettingsStatus,
+  type ShellMobileSettingsState,
+} from '../../../services/settings_geofence_services';
 
 /** A state holder whose state a test sets directly. */
 export class TestCubit<S> extends Cubit<S> {
@@ -43,7 +34,7 @@ export class TestCubit<S> extends Cubit<S> {
   }
 }
 
-export class FakeOwnUserBloc implements OwnUserBloc {
+export class FakeOwnUserBloc implements ShellOwnUserBloc {
   readonly profiles = new BehaviorSubject<readonly Profile[]>([]);
   readonly currentProfile = new BehaviorSubject<Profile | null>(null);
   readonly sipStatus = new BehaviorSubject<number | null>(-1);
@@ -75,7 +66,7 @@ export class FakeOwnUserBloc implements OwnUserBloc {
   readonly stopSip = vi.fn(async () => true);
 }
 
-export class FakeCallHistoryBloc implements CallHistoryBloc {
+export class FakeCallHistoryBloc implements ShellCallHistoryBloc {
   readonly unread = new BehaviorSubject(0);
   readonly unreadMissedCallsStream = this.unread.asObservable();
   readonly getUnreadMissedCalls = vi.fn(() => this.unread.value);
@@ -85,7 +76,7 @@ export class FakeCallHistoryBloc implements CallHistoryBloc {
   readonly close = vi.fn(async () => {});
 }
 
-export class FakeChatBloc implements ChatBloc {
+export class FakeChatBloc implements ShellChatBloc {
   readonly unread = new BehaviorSubject(0);
   readonly unreadMessagesStream = this.unread.asObservable();
   get unreadMessages(): number {
@@ -95,7 +86,7 @@ export class FakeChatBloc implements ChatBloc {
   readonly close = vi.fn(async () => {});
 }
 
-export class FakeCallsBloc implements CallsBloc {
+export class FakeCallsBloc implements ShellCallsBloc {
   readonly active = new BehaviorSubject<readonly Call[]>([]);
   readonly callsStream = this.active.asObservable();
   get calls(): readonly Call[] {
@@ -121,12 +112,12 @@ export class FakePostsBloc<T extends VoicemailItem | RecordingItem> extends Test
   readonly initialFetch = vi.fn(async () => {});
 }
 
-export type FakeVoicemailBloc = FakePostsBloc<VoicemailItem> & { state: VoicemailPostState };
-export type FakeRecordingBloc = FakePostsBloc<RecordingItem> & { state: RecordingPostState };
+export type FakeVoicemailBloc = FakePostsBloc<VoicemailItem> & { state: ShellVoicemailState };
+export type FakeRecordingBloc = FakePostsBloc<RecordingItem> & { state: ShellRecordingState };
 
-export const unknownSettings: MobileSettingsState = {
+export const unknownSettings: ShellMobileSettingsState = {
   status: MobileSettingsStatus.unknown,
-  mobileSetting: null,
+  template: null,
 };
 
 export interface ShellFakes {
@@ -136,15 +127,15 @@ export interface ShellFakes {
   callsBloc: FakeCallsBloc;
   voicemailBloc: FakePostsBloc<VoicemailItem>;
   recordingBloc: FakePostsBloc<RecordingItem>;
-  queueBloc: TestCubit<QueueStateView> & { add: (event: QueueEvent) => void };
-  queueCallBloc: TestCubit<QueueCallStateView>;
-  supervisorBloc: TestCubit<SupervisorState>;
-  mobileSettingsBloc: TestCubit<MobileSettingsState>;
+  queueBloc: TestCubit<ShellQueueState> & { add: (event: QueueEvent) => void };
+  queueCallBloc: TestCubit<ShellQueueCallState>;
+  supervisorBloc: TestCubit<ShellSupervisorState>;
+  mobileSettingsBloc: TestCubit<ShellMobileSettingsState>;
   platformMethodChannelController: { requestMicrophonePermission: () => Promise<boolean> };
 }
 
 export function makeShellFakes(): ShellFakes {
-  const queueBloc = Object.assign(new TestCubit<QueueStateView>({ queues: [] }), {
+  const queueBloc = Object.assign(new TestCubit<ShellQueueState>({ queues: [] }), {
     add: vi.fn((_event: QueueEvent) => {}),
   });
   return {
@@ -155,64 +146,9 @@ export function makeShellFakes(): ShellFakes {
     voicemailBloc: new FakePostsBloc<VoicemailItem>(),
     recordingBloc: new FakePostsBloc<RecordingItem>(),
     queueBloc,
-    queueCallBloc: new TestCubit<QueueCallStateView>({ calls: [] }),
-    supervisorBloc: new TestCubit<SupervisorState>({ supervisors: null }),
-    mobileSettingsBloc: new TestCubit<MobileSettingsState>(unknownSettings),
+    queueCallBloc: new TestCubit<ShellQueueCallState>({ calls: [] }),
+    supervisorBloc: new TestCubit<ShellSupervisorState>({ supervisors: null }),
+    mobileSettingsBloc: new TestCubit<ShellMobileSettingsState>(unknownSettings),
     platformMethodChannelController: { requestMicrophonePermission: vi.fn(async () => true) },
   };
-}
-
-export interface ShellTestBed {
-  platform: TestPlatform;
-  fakes: ShellFakes;
-}
-
-/**
- * For the shell's tests: before each test a fresh test platform, the preferences, the English texts and
- * new fakes; after it, the render, fake timers and the platform go.
- */
-export function shellTestBed(): ShellTestBed {
-  const bed = {} as ShellTestBed;
-  beforeEach(async () => {
-    bed.platform = installTestPlatform();
-    await appPreferences.init();
-    await allTranslations.init('en');
-    bed.fakes = makeShellFakes();
-  });
-  afterEach(() => {
-    cleanup();
-    vi.useRealTimers();
-    bed.platform.uninstall();
-  });
-  return bed;
-}
-
-export interface RenderedShell extends RenderResult {
-  navigator: NavigatorController;
-}
-
-/**
- * Renders a view the way the root does: theme, navigator and the given holders and views (without them the
- * shell reads the provided contexts).
- */
-export function renderWithShell(
-  node: ReactNode,
-  options: { holders?: ShellHolders; views?: ShellViews; dark?: boolean } = {},
-): RenderedShell {
-  const controller = new ThemeController(keyValueStore, { currentTheme: options.dark ? 'true' : 'false' });
-  const navigator = new NavigatorController('test');
-  const result = render(
-    <ThemeControllerProvider controller={controller}>
-      <ThemeProvider theme={buildCurrentTheme(controller)}>
-        {options.holders ? (
-          <ShellServicesProvider holders={options.holders} views={options.views ?? {}}>
-            <NavigatorHost navigator={navigator} backActions={false} home={node} />
-          </ShellServicesProvider>
-        ) : (
-          <NavigatorHost navigator={navigator} backActions={false} home={node} />
-        )}
-      </ThemeProvider>
-    </ThemeControllerProvider>,
-  );
-  return { ...result, navigator };
 }

@@ -68,6 +68,21 @@ describe('softphone forcing', () => {
     expect(log).toEqual(['dialog', 'startSip', 'close']);
   });
 
+  test('template states arriving while one forcing runs join it; the next one after it acts again', async () => {
+    const { log, deps } = setup({ softphoneOn: false, hasAccount: true });
+    const first = forceSoftphoneFromMobileSettings(true, deps);
+    const second = forceSoftphoneFromMobileSettings(true, deps);
+    const off = forceSoftphoneFromMobileSettings(false, { ...deps, isSoftphoneOn: () => true });
+    expect(second).toBe(first);
+    expect(off).toBe(first);
+    await vi.advanceTimersByTimeAsync(6000);
+    await first;
+    expect(log).toEqual(['dialog', 'startSip', 'close', 'microphone']);
+
+    await forceSoftphoneFromMobileSettings(false, { ...deps, isSoftphoneOn: () => true });
+    expect(log.at(-1)).toBe('stopSip');
+  });
+
   test.each([
     ['on while already on', true, true, []],
     ['off while already off', false, false, []],

@@ -1,7 +1,7 @@
-import type { OwnUserBloc } from '../../../services/own_user_services';
+import type { ShellOwnUserBloc } from '../../../services/own_user_services';
 
 export interface SoftphoneForcingDeps {
-  readonly ownUserBloc: Pick<OwnUserBloc, 'hasSipAccount' | 'startSip' | 'stopSip'> | undefined;
+  readonly ownUserBloc: Pick<ShellOwnUserBloc, 'hasSipAccount' | 'startSip' | 'stopSip'> | undefined;
   /** The preference "use_pj_sip"; a missing value counts as off. */
   isSoftphoneOn(): boolean;
   /** Opens the waiting dialog; the returned close acts on that very dialog. */
@@ -16,15 +16,26 @@ export const waitAfterStartMs = 2000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+let running: Promise<void> | null = null;
+
 /**
  * Switches the softphone the way the mobile-settings template forces it: on shows a waiting dialog, waits,
  * starts SIP when there is an account and asks for the microphone; off stops SIP. Nothing when the
  * softphone already is as forced.
+ *
+ * The template comes back to back (the stored copy, then the fetched one) as equal but new states, so a
+ * call while one runs joins it instead of opening a second dialog and starting SIP twice.
  */
-export async function forceSoftphoneFromMobileSettings(
-  on: boolean,
-  deps: SoftphoneForcingDeps,
-): Promise<void> {
+export function forceSoftphoneFromMobileSettings(on: boolean, deps: SoftphoneForcingDeps): Promise<void> {
+  if (running) return running;
+  const run = forceSoftphone(on, deps).finally(() => {
+    if (running === run) running = null;
+  });
+  running = run;
+  return run;
+}
+
+async function forceSoftphone(on: boolean, deps: SoftphoneForcingDeps): Promise<void> {
   const softphoneOn = deps.isSoftphoneOn();
   if (!on) {
     if (softphoneOn) await deps.ownUserBloc?.stopSip();
@@ -52,7 +63,7 @@ export async function forceSoftphoneFromMobileSettings(
 
 /** Ends the current temporary profile by how it was set. */
 export function cancelCurrentProfile(
-  ownUserBloc: Pick<OwnUserBloc, 'setActiveProfile' | 'deleteScheduleAtTimestamp'>,
+  ownUserBloc: Pick<ShellOwnUserBloc, 'setActiveProfile' | 'deleteScheduleAtTimestamp'>,
   profileType: string,
   scheduleId: string,
 ): Promise<boolean> {

@@ -1,20 +1,17 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { SessionCheck, SignOutOptions } from '../../../bloc/authentication/authentication_bloc';
 import type { AuthenticationEvent } from '../../../bloc/authentication/authentication_event';
 import { AuthenticationRepository } from '../../../authentication_repository/authentication_repository';
 import { AuthenticationBloc } from '../../../bloc/authentication/authentication_bloc';
 import { AuthenticationUnauthenticated } from '../../../bloc/authentication/authentication_state';
-import { setUpSession, tearDownSession } from '../../../bloc/authentication/testing';
 import { FakeConnectivity } from '../../../platform/connectivity';
-import { captureDebugLog, type CapturedDebugLog } from '../../../platform/debug_log';
-import { resetNativeTransport } from '../../../platform/native';
-import { SplashController, type SplashDeps } from './splash_controller';
+import { testBed } from '../../../testing';
+import { SplashController, type SplashDeps, type SplashProblem } from './splash_controller';
 
 let steps: string[];
 let checks: SessionCheck[];
 let net: FakeConnectivity;
-let dialogs: { close: () => void; open: boolean }[];
-let debug: CapturedDebugLog;
+let dialogs: { close: () => void; open: boolean; problem: SplashProblem }[];
 
 function makeSplash(): SplashController {
   return new SplashController(makeSplashDeps());
@@ -37,29 +34,24 @@ function makeSplashDeps(): SplashDeps {
     connectivity: net,
     initServices: async () => void steps.push('init'),
     resetMobileSettings: () => void steps.push('resetTemplate'),
-    showNetworkDialog: () => {
+    showNetworkDialog: (problem) => {
       steps.push('dialog');
       let close!: () => void;
       const closed = new Promise<void>((resolve) => (close = resolve));
-      const dialog = { open: true, close: () => ((dialog.open = false), close()) };
+      const dialog = { open: true, problem, close: () => ((dialog.open = false), close()) };
       dialogs.push(dialog);
       return { closed, close: dialog.close };
     },
   };
 }
 
+const bed = testBed();
 beforeEach(() => {
-  debug = captureDebugLog();
   vi.useFakeTimers();
   steps = [];
   checks = [];
   dialogs = [];
   net = new FakeConnectivity(['wifi']);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  debug.restore();
 });
 
 describe('splash', () => {
@@ -102,6 +94,7 @@ describe('splash', () => {
     dialogs[1].close();
     await vi.advanceTimersByTimeAsync(1000);
     expect(steps).toEqual(['init', 'dialog', 'dialog', 'validate', 'LoggedIn']);
+    expect(dialogs.map((d) => d.problem)).toEqual(['offline', 'offline']);
   });
 
   test('a start-up that failed without a network is run again by the retry', async () => {
@@ -129,6 +122,8 @@ describe('splash', () => {
     void splash.start();
     await vi.advanceTimersByTimeAsync(100);
     expect(steps).toEqual(['init', 'validate', 'dialog']);
+    // Online all along: the dialog names the service, not the device's network.
+    expect(dialogs.map((d) => d.problem)).toEqual(['unreachable']);
     dialogs[0].close();
     await vi.advanceTimersByTimeAsync(1000);
     expect(steps).toEqual(['init', 'validate', 'dialog', 'validate', 'LoggedIn']);
@@ -145,8 +140,7 @@ describe('splash', () => {
 });
 
 test('a first start without stored tokens signs out without a request and ends signed out', async () => {
-  const world = await setUpSession({ prefs: {}, secrets: {} });
-  const bloc = new AuthenticationBloc(new AuthenticationRepository(), { api: () => world.repository });
+  const bloc = new AuthenticationBloc(new AuthenticationRepository(), { api: () => bed.api });
   const splash = new SplashController({
     authenticationBloc: bloc,
     connectivity: net,
@@ -159,9 +153,7 @@ test('a first start without stored tokens signs out without a request and ends s
   void splash.start();
   await vi.advanceTimersByTimeAsync(1100);
   expect(bloc.state).toStrictEqual(new AuthenticationUnauthenticated());
-  expect(world.seen).toEqual([]);
-  expect(world.native.methodsCalled()).toEqual(['platformMethodStopSip']);
+  expect(bed.exchange.seen).toEqual([]);
+  expect(bed.native.methodsCalled()).toEqual(['platformMethodStopSip']);
   await bloc.close();
-  resetNativeTransport();
-  tearDownSession(world);
 });

@@ -9,6 +9,9 @@ export const splashStepDelayMs = 1000;
 const tag = 'SplashScreen';
 const networkKinds: readonly ConnectivityKind[] = ['mobile', 'wifi', 'ethernet'];
 
+/** What keeps the splash from going on: no network on the device, or no answer from the exchange. */
+export type SplashProblem = 'offline' | 'unreachable';
+
 /** An open network dialog; it reports when it has gone, however it was closed. */
 export interface NetworkDialogHandle {
   readonly closed: Promise<unknown>;
@@ -22,8 +25,8 @@ export interface SplashDeps {
   readonly initServices: () => Promise<unknown>;
   /** Drops the stored mobile-settings template; the splash's sign-out resets it too. */
   readonly resetMobileSettings: () => void;
-  /** Shows the blocking network dialog; its button closes it. */
-  readonly showNetworkDialog: () => NetworkDialogHandle;
+  /** Shows the blocking dialog that says what is wrong; its button closes it. */
+  readonly showNetworkDialog: (problem: SplashProblem) => NetworkDialogHandle;
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -74,7 +77,7 @@ export class SplashController {
     const kinds = await this.deps.connectivity.checkConnectivity();
     if (this.stopped) return;
     if (!kinds.some((kind) => networkKinds.includes(kind))) {
-      this.showNetworkErrorDialog();
+      this.showNetworkErrorDialog('offline');
       return;
     }
     const bloc = this.deps.authenticationBloc;
@@ -89,14 +92,14 @@ export class SplashController {
       if (!this.stopped) bloc.add(new LoggedOut());
     } else {
       // The exchange did not answer: the stored session may still be good, so it is kept for a retry.
-      this.showNetworkErrorDialog();
+      this.showNetworkErrorDialog('unreachable');
     }
   }
 
   /** One dialog at a time; however it goes (its button, the back action), the checks run again. */
-  private showNetworkErrorDialog(): void {
+  private showNetworkErrorDialog(problem: SplashProblem): void {
     if (this.dialog) return;
-    const dialog = this.deps.showNetworkDialog();
+    const dialog = this.deps.showNetworkDialog(problem);
     this.dialog = dialog;
     void dialog.closed.then(() => {
       if (this.dialog !== dialog) return;

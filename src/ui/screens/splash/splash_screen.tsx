@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useId } from 'react';
-import type { AppRoot } from '../../../app';
 import { apiRepository } from '../../../net/api_repository';
 import { connectivity } from '../../../platform/connectivity';
 import type { NavigatorController } from '../../../platform/navigator';
@@ -11,7 +10,12 @@ import { allTranslations } from '../../../translation/global_translations';
 import { platformMethodChannelController } from '../../../utils/platform_method_channel_controller';
 import { appPreferences } from '../../../utils/preferences';
 import { SplashBackdrop } from './splash_backdrop';
-import { type NetworkDialogHandle, SplashController } from './splash_controller';
+import {
+  type NetworkDialogHandle,
+  SplashController,
+  type SplashDeps,
+  type SplashProblem,
+} from './splash_controller';
 
 const alertRed = '#D1221F';
 
@@ -25,23 +29,35 @@ export function initProcessServices(): Promise<unknown> {
   ]);
 }
 
-/** The blocking dialog while there is no network; only its button closes it. */
-export function showNetworkErrorDialog(navigator: NavigatorController): NetworkDialogHandle {
+const problemTexts: Record<SplashProblem, { title: string; description: string }> = {
+  offline: { title: 'noConnectivityTitle', description: 'noConnectivityDesc' },
+  unreachable: { title: 'serviceUnreachableTitle', description: 'serviceUnreachable' },
+};
+
+/** The blocking dialog while there is no network or no answer; only its button closes it. */
+export function showNetworkErrorDialog(
+  navigator: NavigatorController,
+  problem: SplashProblem,
+): NetworkDialogHandle {
+  const texts = problemTexts[problem];
   const handle = navigator.open<void>({
     kind: 'dialog',
     name: 'networkError',
     barrierDismissible: false,
     dialog: {
       role: 'alertdialog',
-      ariaLabel: allTranslations.text('noConnectivityTitle'),
+      ariaLabel: allTranslations.text(texts.title),
       paperSx: { width: '75vw', maxWidth: '75vw', m: 0, overflow: 'hidden' },
     },
-    build: () => <NetworkErrorDialog onRetry={() => handle.close()} />,
+    build: () => <NetworkErrorDialog texts={texts} onRetry={() => handle.close()} />,
   });
   return { closed: handle.popped, close: () => handle.close() };
 }
 
-function NetworkErrorDialog(props: { onRetry: () => void }): ReactNode {
+function NetworkErrorDialog(props: {
+  texts: { title: string; description: string };
+  onRetry: () => void;
+}): ReactNode {
   const titleId = useId();
   const descriptionId = useId();
   return (
@@ -53,7 +69,7 @@ function NetworkErrorDialog(props: { onRetry: () => void }): ReactNode {
       <Box sx={{ bgcolor: alertRed, color: '#FFFFFF', py: 2, px: 2, textAlign: 'center' }}>
         <CloudOffIcon sx={{ fontSize: 60 }} aria-hidden />
         <Typography id={titleId} variant="h6" component="h2" sx={{ fontWeight: 'bold', color: '#FFFFFF' }}>
-          {allTranslations.text('noConnectivityTitle')}
+          {allTranslations.text(props.texts.title)}
         </Typography>
       </Box>
       <Typography
@@ -61,7 +77,7 @@ function NetworkErrorDialog(props: { onRetry: () => void }): ReactNode {
         variant="subtitle1"
         sx={{ fontWeight: 'bold', textAlign: 'center', p: 2 }}
       >
-        {allTranslations.text('noConnectivityDesc')}
+        {allTranslations.text(props.texts.description)}
       </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'center', pb: 2 }}>
         <Button
@@ -84,8 +100,16 @@ function NetworkErrorDialog(props: { onRetry: () => void }): ReactNode {
   );
 }
 
+/** What the splash uses of the app's root. */
+export interface SplashRoot {
+  readonly authenticationBloc: SplashDeps['authenticationBloc'];
+  /** The root navigator, where the network dialog opens. */
+  readonly navigator: NavigatorController;
+  resetMobileSettings(): void;
+}
+
 /** The first screen of every start: services, network and session check, then signed in or out. */
-export function SplashScreen(props: { root: AppRoot }): ReactNode {
+export function SplashScreen(props: { root: SplashRoot }): ReactNode {
   const { root } = props;
   useEffect(() => {
     const controller = new SplashController({
@@ -93,7 +117,7 @@ export function SplashScreen(props: { root: AppRoot }): ReactNode {
       connectivity,
       initServices: initProcessServices,
       resetMobileSettings: () => root.resetMobileSettings(),
-      showNetworkDialog: () => showNetworkErrorDialog(root.navigator),
+      showNetworkDialog: (problem) => showNetworkErrorDialog(root.navigator, problem),
     });
     void controller.start();
     return () => controller.stop();

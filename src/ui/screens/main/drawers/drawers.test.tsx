@@ -9,14 +9,14 @@ import { dateUtils } from '../../../../utils/date_utils';
 import { PrefKeys } from '../../../../utils/preference_keys';
 import { appPreferences } from '../../../../utils/preferences';
 import { MainScreen } from '../main_screen';
-import { renderWithShell, shellTestBed } from '../shell_testing';
 import { RightDrawer } from './right_drawer';
+import { renderShell, testBed } from '../../../../testing';
 
-const bed = shellTestBed();
+const bed = testBed({ language: 'en' });
 
 describe('navigation drawer', () => {
   function openDrawer() {
-    renderWithShell(<MainScreen />, { holders: bed.fakes });
+    renderShell(<MainScreen />, { holders: bed.fakes });
     fireEvent.click(screen.getByRole('button', { name: /^Menu/ }));
     return within(screen.getByRole('navigation', { name: 'Menu' }));
   }
@@ -29,7 +29,7 @@ describe('navigation drawer', () => {
     expect(entry('calendar')).toHaveClass('Mui-selected');
     fireEvent.click(entry('settings'));
     expect(await screen.findByTestId('settingsPageKey')).toBeInTheDocument();
-    await waitFor(() => expect(bed.platform.analytics.events).toContain('settings'));
+    await waitFor(() => expect(bed.analytics.events).toContain('settings'));
 
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByTestId('settingsPageKey')).not.toBeInTheDocument());
@@ -37,6 +37,19 @@ describe('navigation drawer', () => {
     fireEvent.click(screen.getByRole('button', { name: /^Menu/ }));
     expect(entry('calendar')).toHaveClass('Mui-selected');
     expect(entry('settings')).not.toHaveClass('Mui-selected');
+  });
+
+  test('the settings entry opens the registered page with the two holders, before the own user is known', async () => {
+    const received: unknown[] = [];
+    const SettingsPage = (props: object) => {
+      received.push(props);
+      return <div data-testid="registeredSettingsPage" />;
+    };
+    renderShell(<MainScreen />, { holders: bed.fakes, views: { settingsPage: SettingsPage } });
+    fireEvent.click(screen.getByRole('button', { name: /^Menu/ }));
+    fireEvent.click(entry('settings'));
+    expect(await screen.findByTestId('registeredSettingsPage')).toBeInTheDocument();
+    expect(received.at(-1)).toEqual({ ownUserBloc: bed.fakes.ownUserBloc, mainContactBloc: undefined });
   });
 
   test('new voicemails badge their entry; the company entry follows the roles while open', () => {
@@ -54,7 +67,7 @@ describe('navigation drawer', () => {
   test('with the user hidden the header does nothing', () => {
     bed.fakes.mobileSettingsBloc.set({
       status: MobileSettingsStatus.active,
-      mobileSetting: new MobileSetting({ mobile_last_changed: 'x', mobile_hide_user: '1' }),
+      template: new MobileSetting({ mobile_last_changed: 'x', mobile_hide_user: '1' }),
     });
     openDrawer();
     fireEvent.click(screen.getByTestId('navDrawerHeader'));
@@ -70,7 +83,7 @@ describe('right drawer', () => {
   function renderDrawer(favorites: FavoriteSchedule[]) {
     const onClose = vi.fn();
     bed.fakes.ownUserBloc.favorites.next(favorites);
-    const view = renderWithShell(<RightDrawer ownUserBloc={bed.fakes.ownUserBloc} onClose={onClose} />, {
+    const view = renderShell(<RightDrawer ownUserBloc={bed.fakes.ownUserBloc} onClose={onClose} />, {
       holders: bed.fakes,
     });
     return { ...view, onClose };
@@ -145,6 +158,6 @@ describe('right drawer', () => {
     const { navigator } = renderDrawer([]);
     fireEvent.click(screen.getByTestId('addFavoriteScheduleFABtag'));
     expect(navigator.top?.name).toBe('createFavoriteScheduleViewKey');
-    await waitFor(() => expect(bed.platform.analytics.events).toEqual(['saved_schedule_add']));
+    await waitFor(() => expect(bed.analytics.events).toEqual(['saved_schedule_add']));
   });
 });

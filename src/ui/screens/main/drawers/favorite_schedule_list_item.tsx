@@ -8,15 +8,15 @@ import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useMemo, useRef } from 'react';
 import { filter } from 'rxjs';
 import type { FavoriteSchedule } from '../../../../models/favorite_schedule';
+import { useStream } from '../../../../platform/bloc';
 import { debugLog, describeError } from '../../../../platform/debug_log';
 import { useViewContext } from '../../../../platform/navigator';
-import type { OwnUserBloc } from '../../../../services/own_user_services';
+import type { ShellOwnUserBloc } from '../../../../services/own_user_services';
 import { allTranslations } from '../../../../translation/global_translations';
 import { appPreferences } from '../../../../utils/preferences';
 import { getColorFromHex } from '../../../../utils/themes/colors';
 import { showSnackBarError } from '../../../../utils/ui/snack_bars';
 import { ProfileIcon } from '../shell_kit';
-import { useStream } from '../use_streams';
 import { getFavoriteActivation, getFavoriteSummary, type WorkWeek } from './favorite_schedule_times';
 
 const text = (key: string) => allTranslations.text(key);
@@ -31,7 +31,7 @@ function workWeek(): WorkWeek {
 /** One saved schedule with its summary and the button that activates it. */
 export function FavoriteScheduleListItem(props: {
   favorite: FavoriteSchedule;
-  ownUserBloc: OwnUserBloc;
+  ownUserBloc: ShellOwnUserBloc;
   /** Called after a successful activation, while the item is still shown (closes the drawer). */
   onActivated?: () => void;
 }): ReactNode {

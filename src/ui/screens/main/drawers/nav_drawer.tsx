@@ -14,13 +14,14 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { alpha, useTheme } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
+import { useHolderState } from '../../../../platform/bloc';
 import { useViewContext, type ViewContext } from '../../../../platform/navigator';
 import {
   type ShellServices,
   ShellServicesProvider,
   useShellServices,
 } from '../../../../services/shell_registry';
-import type { MobileSettingsState } from '../../../../services/settings_geofence_services';
+import type { ShellMobileSettingsState } from '../../../../services/settings_geofence_services';
 import { isTemplateFlagSet } from '../../../../services/settings_geofence_services';
 import { allTranslations } from '../../../../translation/global_translations';
 import { useThemeController } from '../../../../utils/themes/theme_controller_provider';
@@ -30,7 +31,6 @@ import { EmptyPage } from '../empty_page';
 import { useMainScaffold } from '../scaffold_context';
 import { useUserAvatarUrl } from '../shell_kit';
 import { badgeLabel, countNewRecordings, countNewVoicemails } from '../shell_rules';
-import { useHolderState } from '../use_streams';
 import { drawerDestinations, MainDrawerDestinationScreen } from './nav_drawer_destinations';
 
 const text = (key: string) => allTranslations.text(key);
@@ -72,7 +72,7 @@ export function NavDrawer(): ReactNode {
     (state) => (state.supervisors?.length ?? 0) > 0,
     false,
   );
-  const settings = useHolderState<MobileSettingsState, MobileSettingsState | null>(
+  const settings = useHolderState<ShellMobileSettingsState, ShellMobileSettingsState | null>(
     holders.mobileSettingsBloc,
     (state) => state,
     null,
@@ -264,7 +264,7 @@ function openDestination(
   target: MainDrawerDestinationScreen,
 ): void {
   const { holders, views } = services;
-  const { ownUserBloc, mainContactBloc, callsBloc, voicemailBloc, recordingBloc, queueBloc } = holders;
+  const { ownUserBloc, mainContactBloc, callsBloc, voicemailBloc, recordingBloc } = holders;
   switch (target) {
     case MainDrawerDestinationScreen.calendar: {
       const Calendar = views.calendarView;
@@ -324,19 +324,13 @@ function openDestination(
     }
     case MainDrawerDestinationScreen.settings: {
       const Settings = views.settingsPage;
-      const ownUser = ownUserBloc?.ownUser;
       pushPage(
         context,
         services,
         'settingsPageKey',
         'settings',
-        Settings && ownUser && queueBloc && ownUserBloc && mainContactBloc ? (
-          <Settings
-            ownUser={ownUser}
-            queueBloc={queueBloc}
-            ownUserBloc={ownUserBloc}
-            mainContactBloc={mainContactBloc}
-          />
+        Settings ? (
+          <Settings ownUserBloc={ownUserBloc} mainContactBloc={mainContactBloc} />
         ) : (
           <EmptyPage title={text('settings')} testId="settingsPageKey" />
         ),

@@ -1,4 +1,7 @@
-import { isTemplateFlagSet, type MobileSettingsState } from '../../../../services/settings_geofence_services';
+import {
+  isTemplateFlagSet,
+  type ShellMobileSettingsState,
+} from '../../../../services/settings_geofence_services';
 
 export enum MainDrawerDestinationScreen {
   calendar = 'calendar',
@@ -27,7 +30,7 @@ const all: readonly DrawerDestinationSpec[] = [
  * least one supervisor role. Settings is always there.
  */
 export function drawerDestinations(
-  settings: MobileSettingsState | null | undefined,
+  settings: ShellMobileSettingsState | null | undefined,
   hasSupervisorRole: boolean,
 ): DrawerDestinationSpec[] {
   const hidden = (flag: Parameters<typeof isTemplateFlagSet>[1]) => isTemplateFlagSet(settings, flag);

@@ -5,13 +5,13 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useRef, useState } from 'react';
 import type { FavoriteSchedule } from '../../../../models/favorite_schedule';
+import { useStream } from '../../../../platform/bloc';
 import { useViewContext } from '../../../../platform/navigator';
-import type { OwnUserBloc } from '../../../../services/own_user_services';
+import type { ShellOwnUserBloc } from '../../../../services/own_user_services';
 import { useShellServices } from '../../../../services/shell_registry';
 import { allTranslations } from '../../../../translation/global_translations';
 import { TrackUserActivity } from '../../../../utils/track_activity';
 import { openBottomSheet } from '../shell_kit';
-import { useStream } from '../use_streams';
 import { FavoriteScheduleListItem } from './favorite_schedule_list_item';
 
 const text = (key: string) => allTranslations.text(key);
@@ -21,7 +21,7 @@ const lastEntrySpace = 100;
 
 /** The right-hand drawer: the saved schedules of this device, each activated with one tap. */
 export function RightDrawer(props: {
-  ownUserBloc: OwnUserBloc | undefined;
+  ownUserBloc: ShellOwnUserBloc | undefined;
   onClose?: () => void;
 }): ReactNode {
   const theme = useTheme();

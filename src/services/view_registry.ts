@@ -1,0 +1,111 @@
+import type { Theme } from '@mui/material/styles';
+import type { ComponentType, ReactNode } from 'react';
+import type { Contact } from '../models/contact';
+import type { Schedule } from '../models/schedule';
+import type { User } from '../models/user';
+import type { AvatarBag } from '../utils/ui/avatar';
+import type {
+  DialerMode,
+  ShellCallHistoryBloc,
+  ShellCallsBloc,
+  ShellRecordingBloc,
+  ShellVoicemailBloc,
+} from './calls_services';
+import type { ShellChatBloc } from './chat_cfc_sound_services';
+import type { ShellMainContactBloc, ShellUsersBloc } from './contacts_services';
+import type { ShellOwnUserBloc } from './own_user_services';
+import type { ShellCreateFavoriteScheduleProps } from './profile_editor_services';
+import type { ShellQueueCdrBloc } from './queue_services';
+
+/** The pages, sheets and dialogs of other subsystems that the shell opens or hosts. */
+export interface ShellViews {
+  readonly callHistoryScreen?: ComponentType<{
+    callHistoryBloc: ShellCallHistoryBloc;
+    mainContactBloc: ShellMainContactBloc;
+  }>;
+  readonly contactScreen?: ComponentType<{
+    mainContactBloc: ShellMainContactBloc;
+    callsBloc: ShellCallsBloc;
+    ownUserBloc: ShellOwnUserBloc;
+  }>;
+  readonly queueScreen?: ComponentType;
+  readonly chatScreen?: ComponentType<{ chatBloc: ShellChatBloc; usersBloc: ShellUsersBloc }>;
+  readonly calendarView?: ComponentType<{ ownUserBloc: ShellOwnUserBloc; user?: User }>;
+  readonly voicemailScreen?: ComponentType<{
+    voicemailBloc: ShellVoicemailBloc;
+    mainContactBloc: ShellMainContactBloc;
+    callsBloc: ShellCallsBloc;
+  }>;
+  readonly recordingScreen?: ComponentType<{
+    mainContactBloc: ShellMainContactBloc;
+    recordingBloc: ShellRecordingBloc;
+    callsBloc: ShellCallsBloc;
+  }>;
+  readonly supervisorScreen?: ComponentType;
+  /** The holders come with their subsystems; no card reads them yet. */
+  readonly settingsPage?: ComponentType<{
+    ownUserBloc?: ShellOwnUserBloc;
+    mainContactBloc?: ShellMainContactBloc;
+  }>;
+  readonly ownUserDetailPage?: ComponentType<{ ownUserBloc: ShellOwnUserBloc; themeData: Theme }>;
+  readonly callsSheet?: ComponentType<{ callsBloc: ShellCallsBloc; ownUserBloc: ShellOwnUserBloc }>;
+  readonly createFavoriteSchedule?: ComponentType<ShellCreateFavoriteScheduleProps>;
+  readonly queueCdrFilterDialog?: ComponentType<{ queueCdrBloc: ShellQueueCdrBloc }>;
+}
+
+export interface UserDetailPageArgs {
+  readonly user: User;
+  readonly mainContactBloc: ShellMainContactBloc;
+  readonly ownUserBloc: ShellOwnUserBloc;
+  readonly callsBloc: ShellCallsBloc;
+  readonly theme: Theme;
+  readonly avatarBag: AvatarBag;
+  readonly ownUserId: string;
+}
+
+export interface ContactDetailPageArgs {
+  readonly contact: Contact;
+  readonly mainContactBloc: ShellMainContactBloc;
+  readonly callsBloc: ShellCallsBloc;
+  readonly theme: Theme;
+}
+
+/** The views of other subsystems that the kit's sheet and page openers show. */
+export interface SheetViews {
+  /** The dial pad: `DialerData` around a `Dialer` for the calls holder and the mode. */
+  readonly dialer?: (callsBloc: ShellCallsBloc, mode: DialerMode) => ReactNode;
+  readonly profilesScreen?: (ownUserBloc: ShellOwnUserBloc) => ReactNode;
+  readonly changeUserProfile?: (usersBloc: ShellUsersBloc | null, user: User) => ReactNode;
+  readonly scheduleDialogView?: (schedule: Schedule, ownUserBloc: ShellOwnUserBloc) => ReactNode;
+  readonly userDetailPage?: (args: UserDetailPageArgs) => ReactNode;
+  readonly contactDetailPage?: (args: ContactDetailPageArgs) => ReactNode;
+  /** The create-contact screen with its contact holder, or null when there is no such holder. */
+  readonly createContactScreen?: (phoneNumber: string | null) => ReactNode | null;
+}
+
+/** Every view a subsystem hands to the app; a view whose subsystem is not there yet is simply absent. */
+export type AppViews = ShellViews & SheetViews;
+
+/**
+ * The one place the app's views are looked up. The root fills it from the module list before the first
+ * frame; the shell and the kit's openers read it, so nothing opens a view of a missing subsystem.
+ */
+export class ViewRegistry {
+  #views: AppViews = {};
+
+  get views(): AppViews {
+    return this.#views;
+  }
+
+  /** Adds views over those registered before. */
+  register(views: AppViews): void {
+    this.#views = { ...this.#views, ...views };
+  }
+
+  /** Forgets every view (tests). */
+  reset(): void {
+    this.#views = {};
+  }
+}
+
+export const viewRegistry = new ViewRegistry();
