@@ -1,7 +1,8 @@
 /*
  * Event stream throughput: a recorded mix of event-server frames (presence, calls, queues, chat; several
- * messages per frame) through the websocket manager's frame handling, the event mapping and the bus, beside the
- * same frames through JSON.parse alone. Prints messages and events per second and the ratio of the two.
+ * messages per frame) through the websocket manager's frame handling, the event mapping and the bus, beside
+ * the same frames through JSON.parse alone. Prints messages and events per second, and as its last line the
+ * median of the per-round ratios of the two.
  */
 import { performance } from 'node:perf_hooks';
 import { silenceDebugLog } from '../src/platform/debug_log';
@@ -150,15 +151,22 @@ interface Figure {
   seconds: number;
 }
 
-async function timed(rounds: number, run: () => Promise<number> | number): Promise<Figure> {
+async function timed(passes: number, run: () => Promise<number> | number): Promise<Figure> {
   let units = 0;
   const start = performance.now();
-  for (let i = 0; i < rounds; i++) units += await run();
+  for (let i = 0; i < passes; i++) units += await run();
   return { units, seconds: (performance.now() - start) / 1000 };
 }
 
 const rate = (figure: Figure) => figure.units / figure.seconds;
-const fastest = (figures: Figure[]) => figures.reduce((best, f) => (rate(f) > rate(best) ? f : best));
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+const aim = 0.55;
 
 async function main() {
   silenceDebugLog();
@@ -179,37 +187,55 @@ async function main() {
     await ours(manager, frames, delivered);
   }
 
-  // Both paths run in turns, and the best turn of each counts, so a pause of the machine does not decide.
-  const rounds = 10;
-  const turns = 5;
-  const baselineRuns: Figure[] = [];
-  const handledRuns: Figure[] = [];
-  const eventRuns: Figure[] = [];
-  for (let turn = 0; turn < turns; turn++) {
-    baselineRuns.push(await timed(rounds, () => bareParse(frames)));
+  // Each round times the floor and ours back to back, taking turns at going first, so that both meet the same
+  // load of the machine; the ratio is taken per round and the median of the rounds counts.
+  const rounds = 30;
+  const passes = 3;
+  const floorRates: number[] = [];
+  const handledRates: number[] = [];
+  const eventRates: number[] = [];
+  const ratios: number[] = [];
+  const timeFloor = () => timed(passes, () => bareParse(frames));
+  const timeOurs = async () => {
     let events = 0;
-    const run = await timed(rounds, async () => {
+    const run = await timed(passes, async () => {
       events += await ours(manager, frames, delivered);
       return messages;
     });
-    handledRuns.push(run);
-    eventRuns.push({ units: events, seconds: run.seconds });
+    return { run, events: { units: events, seconds: run.seconds } };
+  };
+  for (let round = 0; round < rounds; round++) {
+    let floor: Figure;
+    let handled: { run: Figure; events: Figure };
+    if (round % 2 === 0) {
+      floor = await timeFloor();
+      handled = await timeOurs();
+    } else {
+      handled = await timeOurs();
+      floor = await timeFloor();
+    }
+    floorRates.push(rate(floor));
+    handledRates.push(rate(handled.run));
+    eventRates.push(rate(handled.events));
+    ratios.push(rate(handled.run) / rate(floor));
   }
-  const baseline = fastest(baselineRuns);
-  const handled = fastest(handledRuns);
-  const events = eventRuns[handledRuns.indexOf(handled)];
   subscription.unsubscribe();
 
   const line = (name: string, value: string) => console.info(`${name.padEnd(34)}${value}`);
   const perSecond = (value: number) => `${Math.round(value).toLocaleString('en-US')}`;
-  console.info(`${frames.length} frames, ${messages} messages per round, ${rounds} rounds, best of ${turns}`);
-  line('JSON.parse alone:', `${perSecond(rate(baseline))} messages/s`);
+  console.info(
+    `${frames.length} frames, ${messages} messages, each path over them ${passes} times per round, ` +
+      `${rounds} rounds; medians of the rounds`,
+  );
+  line('JSON.parse alone:', `${perSecond(median(floorRates))} messages/s`);
   line(
     'frame handling + mapping + bus:',
-    `${perSecond(rate(handled))} messages/s, ${perSecond(rate(events))} events/s`,
+    `${perSecond(median(handledRates))} messages/s, ${perSecond(median(eventRates))} events/s`,
   );
-  const ratio = rate(handled) / rate(baseline);
-  line('ratio (ours / JSON.parse):', `${ratio.toFixed(2)} (aim: at least 0.50)`);
+  line('ratio per round:', `${Math.min(...ratios).toFixed(2)} to ${Math.max(...ratios).toFixed(2)}`);
+  const ratio = median(ratios);
+  console.info(`ratio: ${ratio.toFixed(2)} (aim: >= ${aim})`);
+  if (ratio < aim) process.exitCode = 1;
 }
 
 await main();

@@ -1,9 +1,9 @@
 import { describe, expect, test, beforeAll } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { exchangeUrl } from './local_exchange';
 import {
   screenshotDir,
-  seedSession,
+  openPhoneShell,
   seriousViolations,
   type Session,
   signInDemoUser,
@@ -14,21 +14,7 @@ const base = exchangeUrl(import.meta.url);
 const screenshots = screenshotDir();
 const browser = sharedBrowser();
 
-/** A phone-sized device with that session stored, in the light or dark theme. */
-async function openShell(session: Session, dark: boolean): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser().newContext({
-    locale: 'en-US',
-    viewport: { width: 390, height: 780 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-  });
-  await seedSession(context, session, dark);
-  const page = await context.newPage();
-  await page.goto(base);
-  await page.getByTestId('mainScreenBottomAppBarKey').waitFor({ timeout: 20000 });
-  return { context, page };
-}
+const openShell = (session: Session, dark: boolean) => openPhoneShell(browser(), base, session, dark);
 
 /** A finger drag from the right edge towards the middle, as the right drawer is opened. */
 async function swipeFromRightEdge(page: Page): Promise<void> {

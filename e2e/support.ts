@@ -103,6 +103,27 @@ interface Violation {
   nodes: { target: string[]; html: string }[];
 }
 
+/** A phone-sized device with that session stored, in the light or dark theme, on the main screen. */
+export async function openPhoneShell(
+  browser: Browser,
+  base: string,
+  session: Session,
+  dark: boolean,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    locale: 'en-US',
+    viewport: { width: 390, height: 780 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
+  await seedSession(context, session, dark);
+  const page = await context.newPage();
+  await page.goto(base);
+  await page.getByTestId('mainScreenBottomAppBarKey').waitFor({ timeout: 20000 });
+  return { context, page };
+}
+
 /** The serious and critical findings of an automated accessibility check of the page as it is. */
 export async function seriousViolations(page: Page): Promise<string[]> {
   await page.addScriptTag({ content: axe.source });

@@ -1,6 +1,5 @@
 import {
   asMap,
-  hasKey,
   isAbsent,
   type JsonMap,
   JsonTypeError,
@@ -14,7 +13,7 @@ import {
   toStrictInt,
   toText,
 } from './json_readers';
-import { definedOnly, sameFields } from './value_fields';
+import { putDefined, sameFields } from './value_fields';
 
 export enum CallDirection {
   callIn = 'callIn',
@@ -34,7 +33,7 @@ export class CallLocal {
 
   /** A leg without a whole-number state or account cannot be placed and fails the reading. */
   static fromJson(map: JsonMap): CallLocal {
-    return new CallLocal(readString(map, 'id'), requireInt(map, 'state'), requireInt(map, 'pbx_account_id'));
+    return new CallLocal(toText(map.id), requireInt(map, 'state'), requireInt(map, 'pbx_account_id'));
   }
 
   equals(other: unknown): boolean {
@@ -52,11 +51,12 @@ export class CallRemote {
   ) {}
 
   static fromJson(map: JsonMap): CallRemote {
+    // Keys are read where they are named: every calls event reads these, and one shared lookup is slow.
     return new CallRemote(
-      readString(map, 'number'),
-      readString(map, 'pbx_contact_id'),
-      readString(map, 'pbx_user_id'),
-      readString(map, 'name'),
+      toText(map.number),
+      toText(map.pbx_contact_id),
+      toText(map.pbx_user_id),
+      toText(map.name),
     );
   }
 
@@ -231,8 +231,8 @@ export class Call {
       added,
       duration: readCallNumber(entry, 'duration'),
       state: readCallNumber(entry, 'state'),
-      isOnHold: hasKey(entry, 'hold'),
-      isRecording: hasKey(entry, 'recording'),
+      isOnHold: entry.hold !== undefined,
+      isRecording: entry.recording !== undefined,
       channelId,
       pbxAccountId,
       localLegs,
@@ -240,7 +240,7 @@ export class Call {
       numbers,
       names,
       contactIds,
-      hasAttendedTransfer: hasKey(entry, 'atxfer'),
+      hasAttendedTransfer: entry.atxfer !== undefined,
       attendedTransferInfo: transfer ? AttendedTransferInfo.fromJson(transfer) : null,
       recordingInfo: recording ? RecordingInfo.fromJson(recording) : null,
       isExpanded: false,
@@ -249,13 +249,12 @@ export class Call {
 
   /** A copy with the given fields replaced; the text lists are copied so the copy can be completed apart. */
   copyWith(changes: Partial<CallFields> = {}): Call {
-    return new Call({
-      ...this,
-      numbers: [...this.numbers],
-      names: [...this.names],
-      contactIds: [...this.contactIds],
-      ...definedOnly(changes),
-    });
+    return new Call(
+      putDefined<CallFields>(
+        { ...this, numbers: [...this.numbers], names: [...this.names], contactIds: [...this.contactIds] },
+        changes,
+      ),
+    );
   }
 
   equals(other: unknown): boolean {

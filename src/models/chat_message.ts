@@ -1,5 +1,5 @@
 import { dateUtils } from '../utils/date_utils';
-import { type JsonMap, readDate, readString } from './json_readers';
+import { type JsonMap, toDate, toText } from './json_readers';
 
 /** A row of a room's conversation: a message, a day header or the typing marker. */
 export abstract class ChatMessageItem {}
@@ -26,11 +26,11 @@ export class ChatMessage extends ChatMessageItem {
 
   constructor(map: JsonMap) {
     super();
-    this.id = readString(map, 'id');
-    this.message = readString(map, 'message');
-    this.pbxUserId = readString(map, 'pbx_user_id');
-    this.pbxChatRoomId = readString(map, 'pbx_chat_room_id');
-    this.created = readDate(map, 'created') ?? new Date();
+    this.id = toText(map.id);
+    this.message = toText(map.message);
+    this.pbxUserId = toText(map.pbx_user_id);
+    this.pbxChatRoomId = toText(map.pbx_chat_room_id);
+    this.created = toDate(map.created) ?? new Date();
     this.day = dateUtils.getStartOfDay(this.created);
   }
 }

@@ -10,6 +10,9 @@ import {
   readList,
   readNullableInt,
   readString,
+  toDouble,
+  toInt,
+  toStrictInt,
 } from './json_readers';
 
 describe('lenient readers', () => {
@@ -71,5 +74,28 @@ describe('strict reading', () => {
     expect(exact.string({ a: 1 }, 'a')).toBeUndefined();
     expect(exact.int({ a: '1' }, 'a')).toBeUndefined();
     expect(exact.int({ a: 1 }, 'a')).toBe(1);
+  });
+});
+
+describe('number texts', () => {
+  // Plain digits take a shorter path than other texts; both must read alike.
+  test.each([
+    ['0', 0, 0, 0],
+    ['007', 7, 7, 7],
+    ['1718000000', 1718000000, 1718000000, 1718000000],
+    ['9007199254740993', 9007199254740992, 9007199254740992, 9007199254740992],
+    [' 42 ', 42, 42, 42],
+    ['+5', 5, 5, 5],
+    ['-5', -5, -5, -5],
+    ['4.9', 4, 4.9, null],
+    ['1e3', -1, 1000, null],
+    ['', -1, -1, null],
+    ['12a', -1, -1, null],
+    ['１２', -1, -1, null],
+    ['٤٢', -1, -1, null],
+  ])('"%s"', (text, int, double, strict) => {
+    expect(toInt(text, -1)).toBe(int);
+    expect(toDouble(text, -1)).toBe(double);
+    expect(toStrictInt(text)).toBe(strict);
   });
 });

@@ -44,11 +44,32 @@ export function toText(value: unknown, fallback = ''): string {
   return fallback;
 }
 
+/** One or more ASCII digits and nothing else: the usual form of server numbers, read without a regex. */
+export function isPlainDigits(text: string): boolean {
+  const length = text.length;
+  if (length === 0) return false;
+  for (let i = 0; i < length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 48 || code > 57) return false;
+  }
+  return true;
+}
+
+/** Text of a value, with null for a missing key, a JSON null and "null". */
+export const toNullableText = (value: unknown): string | null => (isAbsent(value) ? null : toText(value, ''));
+
+/** Text that counts only when it is there, not empty and not "null"; otherwise null. */
+export const toPresentText = (value: unknown): string | null => {
+  const text = toNullableText(value);
+  return text === null || text === '' ? null : text;
+};
+
 /** Whole number of a value: a number is truncated, a numeric text parsed; anything else gives the default. */
 export function toInt(value: unknown, fallback = 0): number {
   if (isAbsent(value)) return fallback;
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
   if (typeof value === 'string') {
+    if (isPlainDigits(value)) return Number(value);
     const text = value.trim();
     if (!/^[+-]?\d+(\.\d+)?$/.test(text)) return fallback;
     return Math.trunc(Number(text));
@@ -57,10 +78,17 @@ export function toInt(value: unknown, fallback = 0): number {
   return fallback;
 }
 
+/** As `toInt`, with null where there is no whole number. */
+export function toNullableInt(value: unknown): number | null {
+  const number = toInt(value, Number.NaN);
+  return Number.isNaN(number) ? null : number;
+}
+
 export function toDouble(value: unknown, fallback = 0): number {
   if (isAbsent(value)) return fallback;
   if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
   if (typeof value === 'string') {
+    if (isPlainDigits(value)) return Number(value);
     const text = value.trim();
     if (text === '' || !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return fallback;
     return Number(text);
@@ -94,24 +122,16 @@ export function toDate(value: unknown): Date | null {
 
 export const readString = (json: unknown, key: string, fallback = ''): string =>
   toText(field(json, key), fallback);
-export const readNullableString = (json: unknown, key: string): string | null => {
-  const value = field(json, key);
-  return isAbsent(value) ? null : toText(value, '');
-};
+export const readNullableString = (json: unknown, key: string): string | null =>
+  toNullableText(field(json, key));
 /** Text that counts only when the key is present, not empty and not "null"; otherwise null. */
-export const readPresentString = (json: unknown, key: string): string | null => {
-  const text = readNullableString(json, key);
-  return text === null || text === '' ? null : text;
-};
+export const readPresentString = (json: unknown, key: string): string | null =>
+  toPresentText(field(json, key));
 /** Whether the object carries the key at all (a JSON null counts as present). */
 export const hasKey = (json: unknown, key: string): boolean => field(json, key) !== undefined;
 export const readInt = (json: unknown, key: string, fallback = 0): number =>
   toInt(field(json, key), fallback);
-export const readNullableInt = (json: unknown, key: string): number | null => {
-  const value = field(json, key);
-  const number = toInt(value, Number.NaN);
-  return Number.isNaN(number) ? null : number;
-};
+export const readNullableInt = (json: unknown, key: string): number | null => toNullableInt(field(json, key));
 export const readDouble = (json: unknown, key: string, fallback = 0): number =>
   toDouble(field(json, key), fallback);
 export const readBool = (json: unknown, key: string, fallback = false): boolean =>
@@ -146,6 +166,7 @@ export const readMapList = <T>(
 export function toStrictInt(value: unknown): number | null {
   if (typeof value === 'number') return Number.isInteger(value) ? value : null;
   if (typeof value === 'string') {
+    if (isPlainDigits(value)) return Number(value);
     const text = value.trim();
     return /^[+-]?\d+$/.test(text) ? Number(text) : null;
   }

@@ -1,20 +1,19 @@
 import { appPreferences } from '../utils/preferences';
 import {
   asMap,
-  hasKey,
   type JsonMap,
-  readDouble,
   readInt,
-  readMap,
   readMapList,
-  readNullableInt,
-  readPresentString,
-  readString,
+  toDouble,
+  toInt,
+  toNullableInt,
+  toPresentText,
+  toText,
 } from './json_readers';
 import { byAddedOldestFirst, QueueCall } from './queue_call';
 import { QueueCdr } from './queue_cdr';
 import { QueueActiveState, QueueMember } from './queue_member';
-import { presentOnly, sameFields } from './value_fields';
+import { putPresent, sameFields } from './value_fields';
 
 export interface QueueFields {
   id: string;
@@ -66,16 +65,21 @@ export type QueueChanges = Partial<
 >;
 
 /** A present key whose text is "null" reads as empty; an absent key gives null. */
-const presentText = (map: JsonMap, key: string): string | null =>
-  hasKey(map, key) ? readString(map, key) : null;
+const presentText = (value: unknown): string | null => (value !== undefined ? toText(value) : null);
 
 function readCdr(map: JsonMap, queueName: string): QueueCdr[] | null {
   const value = map.cdr;
-  const read = (holder: unknown, key: string) =>
-    readMapList(holder, key, (record) => QueueCdr.fromJson(record, queueName));
-  if (Array.isArray(value)) return read(map, 'cdr');
-  const nested = asMap(value);
-  return nested ? read(nested, 'cdr') : null;
+  const holder = Array.isArray(value) ? map : asMap(value);
+  return holder ? readMapList(holder, 'cdr', (record) => QueueCdr.fromJson(record, queueName)) : null;
+}
+
+const allowed = (access: JsonMap | null, key: string): boolean =>
+  access !== null && readInt(access, key) === 1;
+
+/** The fields of a queue entry before it is built; the lists are its own, so they may still be added to. */
+export interface QueueReading extends QueueFields {
+  members: QueueMember[];
+  calls: QueueCall[];
 }
 
 /** One call-centre queue with its counters, members, waiting callers and call records. */
@@ -157,53 +161,59 @@ export class Queue implements QueueFields {
    * the own-membership fields; without a known own user id nobody is taken for him.
    */
   static fromJson(map: JsonMap, ownUserId: string = appPreferences.ownUserId): Queue {
-    const name = readString(map, 'name');
+    return new Queue(Queue.read(map, ownUserId));
+  }
+
+  /** The fields `fromJson` builds its queue of, for a reader that completes them before the one build. */
+  static read(map: JsonMap, ownUserId: string = appPreferences.ownUserId): QueueReading {
+    // Keys are read where they are named, as in QueueMember: every queue event carries an entry.
+    const name = toText(map.name);
     const members = readMapList(map, 'members', (member) => QueueMember.fromJSON(member));
     const own = ownUserId === '' ? undefined : members.findLast((member) => member.pbxUserId === ownUserId);
     const calls = readMapList(map, 'callers', (caller) => QueueCall.fromJSON(caller, name)).sort(
       byAddedOldestFirst,
     );
-    const waiting = readInt(map, 'waiting');
-    const access = readMap(map, 'access');
-    const allowed = (key: string) => access !== null && readInt(access, key) === 1;
-    return new Queue({
-      id: readString(map, 'id'),
+    const waiting = toInt(map.waiting);
+    const access = asMap(map.access);
+    return {
+      id: toText(map.id),
       name,
-      pbxQueueNumber: readPresentString(map, 'pbx_queue_number'),
+      pbxQueueNumber: toPresentText(map.pbx_queue_number),
       waiting: waiting === 0 && calls.length > 0 ? calls.length : waiting,
-      completed: readInt(map, 'completed'),
-      total: readInt(map, 'total'),
-      abandoned: readInt(map, 'abandoned'),
-      memberTotal: readInt(map, 'member_total'),
-      memberAvailable: readInt(map, 'member_available'),
-      waitLongest: readInt(map, 'wait_longest'),
-      waitAverage: readInt(map, 'wait_avg'),
-      serviceLevel: readDouble(map, 'service_level'),
-      serviceLevelTime: readInt(map, 'service_level_time'),
-      talkTime: readNullableInt(map, 'talkTime'),
-      holdTime: readNullableInt(map, 'holdTime'),
-      maxQueueingSize: readNullableInt(map, 'maxlen'),
-      strategy: presentText(map, 'strategy'),
-      type: presentText(map, 'pbx_queue_type'),
+      completed: toInt(map.completed),
+      total: toInt(map.total),
+      abandoned: toInt(map.abandoned),
+      memberTotal: toInt(map.member_total),
+      memberAvailable: toInt(map.member_available),
+      waitLongest: toInt(map.wait_longest),
+      waitAverage: toInt(map.wait_avg),
+      serviceLevel: toDouble(map.service_level),
+      serviceLevelTime: toInt(map.service_level_time),
+      talkTime: toNullableInt(map.talkTime),
+      holdTime: toNullableInt(map.holdTime),
+      maxQueueingSize: toNullableInt(map.maxlen),
+      strategy: presentText(map.strategy),
+      type: presentText(map.pbx_queue_type),
       isInQueue: own !== undefined,
       isPaused: own?.isPaused ?? false,
       activeState: own?.activeState ?? QueueActiveState.pause,
       ownMemberId: own?.id ?? '',
-      canPickupCall: allowed('pickup_call'),
-      canPauseMembers: allowed('pause_members'),
-      canLogoutMembers: allowed('logout_members'),
-      canLoginMembers: allowed('login_members'),
+      canPickupCall: allowed(access, 'pickup_call'),
+      canPauseMembers: allowed(access, 'pause_members'),
+      canLogoutMembers: allowed(access, 'logout_members'),
+      canLoginMembers: allowed(access, 'login_members'),
       priority: 0,
-      members: [...members].sort((a, b) => a.priority - b.priority),
+      // Sorted in place: the server order was needed only to find the own member.
+      members: members.sort((a, b) => a.priority - b.priority),
       calls,
       cdr: readCdr(map, name),
       lastUpdate: new Date(),
-    });
+    };
   }
 
   /** A left-out or null argument keeps the current value. */
   copyWith(changes: QueueChanges = {}): Queue {
-    return new Queue({ ...this, ...presentOnly(changes) });
+    return new Queue(putPresent<QueueFields>({ ...this }, changes));
   }
 
   /** This queue's entry of the user's queue order. */

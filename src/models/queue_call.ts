@@ -1,4 +1,4 @@
-import { type JsonMap, readDate, readDouble, readInt, readNullableString, readString } from './json_readers';
+import { type JsonMap, toDate, toDouble, toInt, toNullableText, toText } from './json_readers';
 import { sameFields } from './value_fields';
 
 /** One caller waiting in a queue. */
@@ -15,16 +15,17 @@ export class QueueCall {
   readonly queueName: string;
   readonly callGuid: string | null;
 
+  // Keys are read where they are named, as in QueueMember: callers come in every queue event.
   private constructor(map: JsonMap, queueName: string) {
-    this.id = readString(map, 'id');
-    this.position = readInt(map, 'position');
-    this.added = readDate(map, 'added');
-    this.number = readNullableString(map, 'number');
-    this.pbxQueueId = readNullableString(map, 'pbx_queue_id');
-    this.waitTime = readDouble(map, 'wait_time');
-    this.name = readNullableString(map, 'name');
+    this.id = toText(map.id);
+    this.position = toInt(map.position);
+    this.added = toDate(map.added);
+    this.number = toNullableText(map.number);
+    this.pbxQueueId = toNullableText(map.pbx_queue_id);
+    this.waitTime = toDouble(map.wait_time);
+    this.name = toNullableText(map.name);
     this.queueName = queueName;
-    this.callGuid = readNullableString(map, 'call_guid');
+    this.callGuid = toNullableText(map.call_guid);
   }
 
   static fromJSON(map: JsonMap, queueName: string): QueueCall {

@@ -1,12 +1,4 @@
-import {
-  hasKey,
-  type JsonMap,
-  readDouble,
-  readInt,
-  readNullableInt,
-  readNullableString,
-  readString,
-} from './json_readers';
+import { type JsonMap, toDouble, toInt, toNullableInt, toNullableText, toText } from './json_readers';
 import { sameFields } from './value_fields';
 
 export enum QueueActiveState {
@@ -43,35 +35,35 @@ export class QueueMember {
   readonly state: string | null;
   readonly callGuid: string;
 
+  // Each key is read where it is named, not through a shared reader: such a lookup sees members of one shape
+  // and stays fast, where the shared one sees the keys of every model. Queue events carry many members.
   private constructor(map: JsonMap) {
-    this.id = readString(map, 'id');
-    this.membername = hasKey(map, 'membername') ? readString(map, 'membername') : null;
-    this.isPaused = readInt(map, 'paused') === 1;
-    this.penalty = readInt(map, 'penalty') === 1;
+    this.id = toText(map.id);
+    this.membername = map.membername !== undefined ? toText(map.membername) : null;
+    this.isPaused = toInt(map.paused) === 1;
+    this.penalty = toInt(map.penalty) === 1;
     this.pausedReason =
-      readString(map, 'paused_reason').toLowerCase() === 'auto-pause'
-        ? QueueMemberPausedReason.autoPause
-        : null;
+      toText(map.paused_reason).toLowerCase() === 'auto-pause' ? QueueMemberPausedReason.autoPause : null;
     this.activeState = !this.isPaused
       ? QueueActiveState.active
       : this.pausedReason === QueueMemberPausedReason.autoPause
         ? QueueActiveState.autoPause
         : QueueActiveState.pause;
-    this.priority = readInt(map, 'priority');
-    this.callsTaken = readInt(map, 'calls_taken');
-    this.callsMissed = readInt(map, 'calls_missed');
-    this.lastCall = readDouble(map, 'last_call');
-    this.avgCallLength = readNullableInt(map, 'avg_call_length');
-    this.durAdded = readNullableInt(map, 'dur_added');
-    this.durBridged = readNullableInt(map, 'dur_bridged');
-    this.pbxQueueId = readNullableString(map, 'pbx_queue_id');
-    this.pbxUserId = readNullableString(map, 'pbx_user_id');
-    this.remoteNumber = readNullableString(map, 'remote_number');
-    this.remoteName = readNullableString(map, 'remote_name');
-    this.remoteSeconds = readNullableInt(map, 'remote_seconds');
-    this.skills = readNullableInt(map, 'skills');
-    this.state = readNullableString(map, 'state');
-    this.callGuid = readString(map, 'call_guid');
+    this.priority = toInt(map.priority);
+    this.callsTaken = toInt(map.calls_taken);
+    this.callsMissed = toInt(map.calls_missed);
+    this.lastCall = toDouble(map.last_call);
+    this.avgCallLength = toNullableInt(map.avg_call_length);
+    this.durAdded = toNullableInt(map.dur_added);
+    this.durBridged = toNullableInt(map.dur_bridged);
+    this.pbxQueueId = toNullableText(map.pbx_queue_id);
+    this.pbxUserId = toNullableText(map.pbx_user_id);
+    this.remoteNumber = toNullableText(map.remote_number);
+    this.remoteName = toNullableText(map.remote_name);
+    this.remoteSeconds = toNullableInt(map.remote_seconds);
+    this.skills = toNullableInt(map.skills);
+    this.state = toNullableText(map.state);
+    this.callGuid = toText(map.call_guid);
   }
 
   static fromJSON(map: JsonMap): QueueMember {

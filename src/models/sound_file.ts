@@ -1,7 +1,7 @@
 import { appFiles, isSafeFileId } from '../platform/app_files';
 import { appFilePrefix, appPreferences } from '../utils/preferences';
 import { type JsonMap, readDate, readInt, readString, toStrictInt } from './json_readers';
-import { definedOnly, sameFields } from './value_fields';
+import { putDefined, sameFields } from './value_fields';
 
 /** The format of a sound's local copy; the name is the file extension. */
 export enum AudioType {
@@ -118,7 +118,7 @@ export class SoundFile implements SoundFileFields {
   }
 
   copyWith(changes: SoundFileChanges = {}): SoundFile {
-    return new SoundFile({ ...this, ...definedOnly(changes) });
+    return new SoundFile(putDefined<SoundFileFields>({ ...this }, changes));
   }
 
   equals(other: unknown): boolean {

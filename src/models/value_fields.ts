@@ -17,12 +17,20 @@ export function sameFields(a: object, b: unknown): boolean {
   );
 }
 
-/** The changes whose value is given, so that a left-out or undefined argument keeps the current field. */
-export const definedOnly = <T extends object>(changes: T): Partial<T> =>
-  Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined)) as Partial<T>;
+// Copies are made per server event: a plain loop, as entry arrays would cost more than the copy itself.
+function putChanges<T extends object>(fields: T, changes: Partial<T>, nullKeeps: boolean): T {
+  for (const key in changes) {
+    if (!Object.hasOwn(changes, key)) continue;
+    const value = changes[key];
+    if (value !== undefined && !(nullKeeps && value === null)) fields[key] = value as T[typeof key];
+  }
+  return fields;
+}
 
-/** The changes whose value is given and not null, for copies in which null also keeps the current field. */
-export const presentOnly = <T extends object>(changes: T): Partial<T> =>
-  Object.fromEntries(
-    Object.entries(changes).filter(([, value]) => value !== undefined && value !== null),
-  ) as Partial<T>;
+/** Puts the changes into `fields`, a fresh copy, and returns it; an undefined change keeps the field. */
+export const putDefined = <T extends object>(fields: T, changes: Partial<T>): T =>
+  putChanges(fields, changes, false);
+
+/** As `putDefined`, for copies in which null also keeps the current field. */
+export const putPresent = <T extends object>(fields: T, changes: Partial<T>): T =>
+  putChanges(fields, changes, true);

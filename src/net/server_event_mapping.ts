@@ -3,7 +3,7 @@ import { CallFlowControl } from '../models/call_flow_control';
 import { ChatMessage } from '../models/chat_message';
 import { Contact } from '../models/contact';
 import { Field } from '../models/field';
-import { exact, type JsonMap, JsonTypeError } from '../models/json_readers';
+import { exact, isPlainDigits, type JsonMap, JsonTypeError } from '../models/json_readers';
 import { PastCall } from '../models/past_call';
 import { Queue } from '../models/queue';
 import { QueueCall } from '../models/queue_call';
@@ -81,7 +81,8 @@ function text(payload: JsonMap, key: string): string {
 }
 
 function parseDecimal(value: string, key: string): number {
-  if (!/^[+-]?\d+$/.test(value)) throw new JsonTypeError(key, 'a decimal integer', value);
+  if (!isPlainDigits(value) && !/^[+-]?\d+$/.test(value))
+    throw new JsonTypeError(key, 'a decimal integer', value);
   const number = Number(value);
   if (!Number.isSafeInteger(number)) throw new JsonTypeError(key, 'a decimal integer', value);
   return number;
@@ -199,40 +200,38 @@ function userCalls(payload: JsonMap): BusEvent[] {
 function queueUpdate(payload: JsonMap, ownUserId: OwnUserId): BusEvent[] {
   const queueMap = exact.map(payload, 'queue');
   if (!queueMap) return none;
-  const queue = Queue.fromJson(queueMap);
-  const members = [...queue.members];
-  const calls = [...queue.calls];
-  let ownMember: QueueMember | null = null;
-  let ownMemberId = queue.ownMemberId;
+  // The entry's fields are completed with the event's members and callers, and the queue built once.
+  const fields = Queue.read(queueMap);
   const memberList = exact.list(payload, 'members');
   if (memberList) {
     const ownId = ownUserId();
     for (const entry of memberList) {
       if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
       const member = QueueMember.fromJSON(entry as JsonMap);
+      // The last member of the signed-in user, in the server's order, sets the own membership.
       if (member.pbxUserId === ownId) {
-        ownMember = member;
-        if (!blank(member.id)) ownMemberId = member.id;
+        fields.isInQueue = true;
+        fields.isPaused = member.isPaused;
+        fields.activeState = member.activeState;
+        if (!blank(member.id)) fields.ownMemberId = member.id;
       }
-      members.push(member);
+      fields.members.push(member);
     }
-    members.sort((a, b) => a.priority - b.priority);
+    fields.members.sort(byPriority);
   }
   const callerList = exact.list(payload, 'callers');
   if (callerList) {
     for (const entry of callerList) {
       if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
-      calls.push(QueueCall.fromJSON(entry as JsonMap, queue.name));
+      fields.calls.push(QueueCall.fromJSON(entry as JsonMap, fields.name));
     }
-    calls.sort((a, b) => addedTime(a) - addedTime(b));
+    fields.calls.sort(byAddedTime);
   }
-  // The last member of the signed-in user, in the server's order, sets the own membership.
-  const membership = ownMember
-    ? { isInQueue: true, isPaused: ownMember.isPaused, activeState: ownMember.activeState, ownMemberId }
-    : {};
-  return [new QueueUpdateEvent(queue.copyWith({ ...membership, members, calls }))];
+  return [new QueueUpdateEvent(new Queue(fields))];
 }
 
+const byPriority = (a: QueueMember, b: QueueMember): number => a.priority - b.priority;
+const byAddedTime = (a: QueueCall, b: QueueCall): number => addedTime(a) - addedTime(b);
 const addedTime = (call: QueueCall): number => call.added?.getTime() ?? 0;
 
 function unreadCount(payload: JsonMap): BusEvent[] {
@@ -250,8 +249,11 @@ function unreadCount(payload: JsonMap): BusEvent[] {
 
 const needs =
   (keys: string[], handle: Handler): Handler =>
-  (payload, ownUserId) =>
-    keys.every((key) => has(payload, key)) ? handle(payload, ownUserId) : none;
+  (payload, ownUserId) => {
+    // A loop rather than `every`, which would make a closure per message.
+    for (const key of keys) if (!has(payload, key)) return none;
+    return handle(payload, ownUserId);
+  };
 
 const notEmpty =
   (handle: Handler): Handler =>

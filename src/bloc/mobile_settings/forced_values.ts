@@ -1,11 +1,33 @@
 import type { MobileSetting } from '../../models/mobile_setting';
 import { PrefKeys } from '../../utils/preference_keys';
-import type { PreferenceReset } from '../../utils/preferences';
+import type { Preferences } from '../../utils/preferences';
 
 const weekdays = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
 
+export type PreferenceWriter = Pick<Preferences, 'setBool' | 'setString' | 'setInt' | 'setStringList'>;
+
 /** One preference write of the template's forced values, through the setter of its type. */
-export type ForcedWrite = PreferenceReset;
+export interface ForcedWrite {
+  readonly key: string;
+  write(preferences: PreferenceWriter): Promise<void>;
+}
+
+const stringList = (key: string, value: readonly string[]): ForcedWrite => ({
+  key,
+  write: (preferences) => preferences.setStringList(key, value),
+});
+const text = (key: string, value: string): ForcedWrite => ({
+  key,
+  write: (preferences) => preferences.setString(key, value),
+});
+const int = (key: string, value: number): ForcedWrite => ({
+  key,
+  write: (preferences) => preferences.setInt(key, value),
+});
+const bool = (key: string, value: boolean): ForcedWrite => ({
+  key,
+  write: (preferences) => preferences.setBool(key, value),
+});
 
 /** Seven entries, Monday first: the day's name when the template names exactly it, else a day off. */
 export function forcedWorkingDays(days: readonly string[]): string[] {
@@ -37,19 +59,19 @@ export function forcedPreferenceWrites(template: MobileSetting): ForcedWrite[] {
   const writes: ForcedWrite[] = [];
   const hours = template.settingProfileWorkHours;
   if (hours && hours.length > 0) {
-    writes.push({ type: 'stringList', key: PrefKeys.regularWorkingHours, value: [...hours] });
+    writes.push(stringList(PrefKeys.regularWorkingHours, [...hours]));
   }
   const days = template.settingProfileWorkDays;
   if (days && days.length > 0) {
-    writes.push({ type: 'stringList', key: PrefKeys.regularWorkingDays, value: forcedWorkingDays(days) });
+    writes.push(stringList(PrefKeys.regularWorkingDays, forcedWorkingDays(days)));
   }
   const connection = template.settingSoftphoneConnection;
   if (connection !== null && connection !== '') {
-    writes.push({ type: 'string', key: PrefKeys.sipConnectionMethod, value: connection });
+    writes.push(text(PrefKeys.sipConnectionMethod, connection));
   }
   const callMethod = template.settingCallMethod;
   if (callMethod !== null && callMethod >= 0) {
-    writes.push({ type: 'int', key: PrefKeys.standardCallMethod, value: callMethod });
+    writes.push(int(PrefKeys.standardCallMethod, callMethod));
   }
   const switches: [boolean | null, string][] = [
     [template.settingShowDepartment, PrefKeys.showUserDepartment],
@@ -57,17 +79,13 @@ export function forcedPreferenceWrites(template: MobileSetting): ForcedWrite[] {
     [template.settingExtension, PrefKeys.showUserExtension],
     [template.settingNote, PrefKeys.prioritizeNote],
   ];
-  for (const [value, key] of switches) if (value !== null) writes.push({ type: 'bool', key, value });
+  for (const [value, key] of switches) if (value !== null) writes.push(bool(key, value));
   if (template.settingStartingTab !== null) {
-    writes.push({ type: 'int', key: PrefKeys.contactScreenTabIndex, value: template.settingStartingTab });
+    writes.push(int(PrefKeys.contactScreenTabIndex, template.settingStartingTab));
   }
   const queueCalls = template.settingShowIncomingQueueCalls;
   if (queueCalls !== null && queueCalls >= 0) {
-    writes.push({
-      type: 'string',
-      key: PrefKeys.queuesIncomingCalls,
-      value: forcedIncomingQueueCalls(queueCalls),
-    });
+    writes.push(text(PrefKeys.queuesIncomingCalls, forcedIncomingQueueCalls(queueCalls)));
   }
   return writes;
 }

@@ -15,8 +15,8 @@ import type { ShellMobileSettingsBloc } from '../../services/settings_geofence_s
 import { LoggedOutLocallyEvent } from '../../utils/bus_events';
 import { type EventBus, eventBus } from '../../utils/event_bus';
 import { PrefKeys } from '../../utils/preference_keys';
-import { appPreferences, type Preferences } from '../../utils/preferences';
-import { type ForcedWrite, forcedNotifications, forcedPreferenceWrites } from './forced_values';
+import { appPreferences } from '../../utils/preferences';
+import { forcedNotifications, forcedPreferenceWrites, type PreferenceWriter } from './forced_values';
 import {
   MobileSettingsChanged,
   type MobileSettingsEvent,
@@ -29,7 +29,6 @@ import { MobileSettingsState, MobileSettingsStatus } from './mobile_settings_sta
 const tag = 'MobileSettingsBloc';
 
 type TemplateApi = Pick<ApiRepository, 'getMobileSettings' | 'updatePushToken'>;
-type PreferenceWriter = Pick<Preferences, 'setBool' | 'setString' | 'setInt' | 'setStringList'>;
 
 /** What the holder works with; each defaults to the process-wide instance. */
 export interface MobileSettingsDeps {
@@ -46,19 +45,6 @@ const defaultDeps = (): MobileSettingsDeps => ({
   bus: eventBus,
   pushProjectId: () => vendorOptionsFromEnv()?.projectId ?? '',
 });
-
-function write(preferences: PreferenceWriter, forced: ForcedWrite): Promise<void> {
-  switch (forced.type) {
-    case 'stringList':
-      return preferences.setStringList(forced.key, forced.value);
-    case 'string':
-      return preferences.setString(forced.key, forced.value);
-    case 'int':
-      return preferences.setInt(forced.key, forced.value);
-    case 'bool':
-      return preferences.setBool(forced.key, forced.value);
-  }
-}
 
 /** Starts `run` without waiting; a failure only reaches the debug log. */
 function started(what: string, run: () => Promise<unknown>): void {
@@ -159,7 +145,7 @@ export class MobileSettingsBloc
   private async applyForcedValues(template: MobileSetting): Promise<void> {
     const { preferences } = this.deps;
     for (const forced of forcedPreferenceWrites(template)) {
-      started(`forcing ${forced.key}`, () => write(preferences, forced));
+      started(`forcing ${forced.key}`, () => forced.write(preferences));
     }
     const notifications = forcedNotifications(template);
     if (notifications === null) return;

@@ -24,6 +24,7 @@ import {
   DialogButtonType,
   Dialogs,
 } from '../../alert_dialog';
+import { showWaitingDialog } from '../main/shell_kit';
 import { SettingRow, SettingsSection, SettingSwitchRow } from './setting_row';
 import { useMobileSettingsBloc, useSettingLock } from './use_mobile_settings';
 
@@ -117,18 +118,11 @@ export function PrivacySettingColumn(): ReactNode {
   };
 
   const signOut = async () => {
-    const loading = new Dialogs({
-      context,
-      type: AlertType.loading,
-      style: AlertStyle.fromBottom,
-      title: text('signingOut'),
-      dismissible: false,
-      buttons: [],
-    }).show();
+    const closeLoading = showWaitingDialog(context, text('signingOut'));
     await authenticationBloc
       .signOut({ resetMobileSettings: () => mobileSettingsBloc?.add(MobileSettingsSignedOut.instance) })
       .catch((error: unknown) => debugLog(tag, `signing out failed: ${describeError(error)}`));
-    loading.close();
+    closeLoading();
     context.route?.close();
     authenticationBloc.add(new LoggedOut());
   };

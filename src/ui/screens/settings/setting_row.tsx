@@ -41,7 +41,13 @@ export function readablePrimary(theme: Theme): string {
 export function SettingsSection(props: { title: string; children: ReactNode }): ReactNode {
   const theme = useTheme();
   return (
-    <Accordion defaultExpanded disableGutters elevation={0} square sx={{ bgcolor: 'transparent' }}>
+    <Accordion
+      defaultExpanded
+      disableGutters
+      elevation={0}
+      square
+      sx={{ bgcolor: 'transparent', '&::before': { display: 'none' } }}
+    >
       <AccordionSummary expandIcon={<ExpandMoreIcon />}>
         <Typography component="span" sx={{ fontWeight: 700, color: readablePrimary(theme) }}>
           {props.title}

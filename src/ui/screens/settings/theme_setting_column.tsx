@@ -49,7 +49,12 @@ function openColorSheet(context: ViewContext, controller: ThemeController): void
         data-testid="primaryColorSheet"
       >
         {colorChoices(controller).map((color, position) => (
-          <Paper key={position} elevation={2} sx={{ aspectRatio: '1', bgcolor: color, overflow: 'hidden' }}>
+          // Without the dark theme's overlay, so each swatch shows its colour as it is.
+          <Paper
+            key={position}
+            elevation={2}
+            sx={{ aspectRatio: '1', bgcolor: color, backgroundImage: 'none', overflow: 'hidden' }}
+          >
             <ButtonBase
               aria-label={`${label} ${position + 1}`}
               onClick={() => {
@@ -104,6 +109,7 @@ export function ThemeSettingColumn(): ReactNode {
               height: 24,
               flexShrink: 0,
               bgcolor: alpha(controller.primaryColor, colorLocked ? lockedOpacity : 1),
+              backgroundImage: 'none',
             }}
           />
         }
