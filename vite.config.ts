@@ -17,11 +17,13 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: false,
     chunkSizeWarningLimit: 2000,
+    // Pictures stay files: the asset table lists every picture, so inlined they would all be in the first chunk.
+    assetsInlineLimit: 0,
   },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'emulator/**/*.test.ts'],
-    setupFiles: ['src/test_setup.ts'],
+    setupFiles: ['src/test_setup.ts', 'src/platform/navigator/preload_frames_for_tests.ts'],
     restoreMocks: true,
     testTimeout: 20000,
   },

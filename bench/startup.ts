@@ -1,24 +1,44 @@
 /*
- * Start-up time: the production build served by the local exchange on loopback, in headless Chromium. Measures
- * the time from navigation to the interactive sign-in screen (a fresh device past the intro) and to the main
- * screen (a device with a stored valid session), each beside loading a blank page from the same server in the
- * same run, and prints the medians and their ratios. Build first: `npx vite build`.
+ * Start-up time. Builds the app and a floor page (React and MUI drawing one card) into a scratch folder, serves
+ * both from the local exchange on loopback and loads them in headless Chromium, pair by pair: the floor, then
+ * the interactive sign-in screen (a fresh device past the intro); the floor, then the main screen (a device
+ * with a stored valid session). Each of ours, minus the splash's fixed wait, is divided by the floor of its
+ * pair; the median of those ratios is reported at full speed and with the CPU slowed 4×, and the last line is
+ * the worst of them against the aim.
  */
-import { existsSync } from 'node:fs';
+import react from '@vitejs/plugin-react';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+import { build } from 'vite';
 import { launchBrowser } from '../e2e/chromium';
 import { startEmulator } from '../emulator/server';
 
-const runs = Number(process.env.BENCH_RUNS ?? 7);
+const rounds = Number(process.env.BENCH_RUNS ?? 7);
+const aim = 1.5;
+const cpuRates = [1, 4];
+/** The splash's 100 ms before start-up and its 1 s after the session check. */
+const splashFixedMs = 1100;
 const clientId = 'czjb.mvxvpde.rao';
-const dist = fileURLToPath(new URL('../dist', import.meta.url));
+const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+const floorRoot = fileURLToPath(new URL('./floor', import.meta.url));
+
+const selectors = {
+  floor: '[data-testid="floor-card"]',
+  signIn: '[data-testid="loginForm_continueSMS_elevatedButton"]',
+  // The sign-in screen is a main landmark too; the bottom bar is the shell's own.
+  main: '[data-testid="mainScreenBottomAppBarKey"]',
+} as const;
 
 interface Session {
   accessToken: string;
   refreshToken: string;
   expiresAt: number;
 }
+
+type Seed = Session | 'introSeen' | null;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -50,6 +70,19 @@ async function signIn(base: string): Promise<Session> {
   };
 }
 
+/** The app and the floor page, built for production; the floor under /floor/ of the same folder. */
+async function buildPages(outDir: string): Promise<void> {
+  await build({ root: projectRoot, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  await build({
+    configFile: false,
+    root: floorRoot,
+    base: '/floor/',
+    logLevel: 'error',
+    plugins: [react()],
+    build: { outDir: join(outDir, 'floor'), emptyOutDir: true },
+  });
+}
+
 declare global {
   interface Window {
     __benchReadyAt?: number;
@@ -57,26 +90,20 @@ declare global {
 }
 
 /**
- * Milliseconds from the start of navigation until the selector's element is in the page (or, without one,
- * until the load event), read from the page's own clock so that the test driver's polling adds nothing.
+ * Milliseconds from the start of navigation until the selector's element is shown, read from the page's own
+ * clock so that the test driver's polling adds nothing.
  */
-async function measure(
-  browser: Browser,
-  url: string,
-  selector: string | null,
-  seed?: Session | 'introSeen',
-): Promise<number> {
+async function measure(browser: Browser, url: string, selector: string, seed: Seed, cpuRate: number) {
   const context = await browser.newContext({ locale: 'en-US' });
   await context.addInitScript(
-    ([s, wanted]: [Session | 'introSeen' | null, string | null]) => {
-      if (wanted) {
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector(wanted)) return;
-          window.__benchReadyAt = performance.now();
-          observer.disconnect();
-        });
-        observer.observe(document, { childList: true, subtree: true });
-      }
+    ([s, wanted]: [Seed, string]) => {
+      // Shown, not only there: a screen may be drawn ahead while hidden.
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(wanted)?.checkVisibility()) return;
+        window.__benchReadyAt = performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true, attributes: true });
       if (!s) return;
       localStorage.setItem('CapacitorStorage.show_intro_screen', 'false');
       if (s === 'introSeen') return;
@@ -86,65 +113,85 @@ async function measure(
       localStorage.setItem('CapacitorStorage.user_is_logged_in', 'true');
       localStorage.setItem('CapacitorStorage.own_user_id', '101');
     },
-    [seed ?? null, selector] as [Session | 'introSeen' | null, string | null],
+    [seed, selector] as [Seed, string],
   );
-  const page: Page = await context.newPage();
-  await page.goto(url, { waitUntil: 'load' });
-  let elapsed: number;
-  if (selector) {
-    await page.waitForFunction(() => window.__benchReadyAt !== undefined, undefined, {
-      timeout: 30_000,
-      polling: 'raf',
-    });
-    elapsed = await page.evaluate(() => window.__benchReadyAt as number);
-  } else {
-    elapsed = await page.evaluate(
-      () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
-    );
+  const page = await context.newPage();
+  if (cpuRate !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   }
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__benchReadyAt !== undefined, undefined, {
+    timeout: 60_000,
+    polling: 'raf',
+  });
+  const elapsed = await page.evaluate(() => window.__benchReadyAt as number);
   await context.close();
   return elapsed;
 }
 
+interface Pairs {
+  ours: number[];
+  floor: number[];
+  ratios: number[];
+}
+
 async function main(): Promise<void> {
-  if (!existsSync(`${dist}/index.html`)) throw new Error('no production build: run `npx vite build` first');
-  const emulator = await startEmulator({ staticDir: dist });
+  const outDir = await mkdtemp(join(tmpdir(), 'kestro-startup-'));
+  await buildPages(outDir);
+  const emulator = await startEmulator({ staticDir: outDir });
   const browser = await launchBrowser();
+  const worst: number[] = [];
   try {
     const base = emulator.url;
-    const blank: number[] = [];
-    const signInScreen: number[] = [];
-    const mainScreen: number[] = [];
-    // One warm-up of each, so the server's first-request costs count in none.
-    for (let i = 0; i <= runs; i++) {
-      const session = await signIn(base);
-      const b = await measure(browser, `${base}/saml/acs`, null);
-      const s = await measure(
-        browser,
-        base,
-        '[data-testid="loginForm_continueSMS_elevatedButton"]',
-        'introSeen',
-      );
-      const m = await measure(browser, base, 'main', session);
-      if (i === 0) continue;
-      blank.push(b);
-      signInScreen.push(s);
-      mainScreen.push(m);
+    for (const rate of cpuRates) {
+      const results = {
+        'interactive sign-in screen': { ours: [], floor: [], ratios: [] } as Pairs,
+        'main screen with a stored session': { ours: [], floor: [], ratios: [] } as Pairs,
+      };
+      // One warm-up round, so the server's and the browser's first-load costs count in none.
+      for (let round = 0; round <= rounds; round++) {
+        const session = await signIn(base);
+        const pairs: [Pairs, () => Promise<number>][] = [
+          [
+            results['interactive sign-in screen'],
+            () => measure(browser, base, selectors.signIn, 'introSeen', rate),
+          ],
+          [
+            results['main screen with a stored session'],
+            () => measure(browser, base, selectors.main, session, rate),
+          ],
+        ];
+        for (const [into, ours] of pairs) {
+          const floor = await measure(browser, `${base}/floor/`, selectors.floor, null, rate);
+          const own = (await ours()) - splashFixedMs;
+          if (round === 0) continue;
+          into.ours.push(own);
+          into.floor.push(floor);
+          into.ratios.push(own / floor);
+        }
+      }
+      for (const [name, pairs] of Object.entries(results)) {
+        const ratio = median(pairs.ratios);
+        worst.push(ratio);
+        console.info(
+          `${name}, CPU ${rate}× slower: median ${median(pairs.ours).toFixed(0)} ms after the splash's ` +
+            `${splashFixedMs} ms, floor ${median(pairs.floor).toFixed(0)} ms, median ratio of ` +
+            `${rounds} pairs ${ratio.toFixed(2)}`,
+        );
+      }
     }
-    const baseline = median(blank);
-    const report = (name: string, values: number[]) =>
-      console.info(
-        `${name}: median ${median(values).toFixed(0)} ms over ${values.length} runs, ` +
-          `ratio to blank page ${(median(values) / baseline).toFixed(1)}`,
-      );
-    console.info(`blank page (baseline): median ${baseline.toFixed(1)} ms over ${blank.length} runs`);
-    report('interactive sign-in screen', signInScreen);
-    report('main screen with a stored session', mainScreen);
-    console.info('both include the splash: 100 ms before start-up and 1 s after the session check');
   } finally {
     await browser.close();
     await emulator.close();
+    await rm(outDir, { recursive: true, force: true });
   }
+  const ratio = Math.max(...worst);
+  console.info(`ratio: ${ratio.toFixed(2)} (aim: <= ${aim})`);
+  if (!(ratio <= aim)) process.exitCode = 1;
 }
 
-void main();
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -42,12 +42,14 @@ async function until<T>(
 }
 
 const signInScreen = (page: Page) => page.getByTestId('loginForm_continueSMS_elevatedButton');
+// The sign-in screen is a main landmark too; the bottom bar is the shell's own.
+const mainScreen = (page: Page) => page.getByTestId('mainScreenBottomAppBarKey');
 
 describe('start-up and the signed-in session', () => {
   test('the exchange closing the connection signs the user out to the sign-in screen', async () => {
     const session = await signInDemoUser(base);
     const { context, page } = await openSignedIn(session);
-    await page.locator('main').first().waitFor({ state: 'visible', timeout: 15_000 });
+    await mainScreen(page).waitFor({ state: 'visible', timeout: 15_000 });
     await until(
       () => socketsOf(session.userId),
       (s) => s.length > 0,
@@ -71,7 +73,7 @@ describe('start-up and the signed-in session', () => {
   test('going offline shows the reconnecting notice after 2 s; back online it goes and the socket returns', async () => {
     const session = await signInDemoUser(base);
     const { context, page } = await openSignedIn(session);
-    await page.locator('main').first().waitFor({ state: 'visible', timeout: 15_000 });
+    await mainScreen(page).waitFor({ state: 'visible', timeout: 15_000 });
     const [first] = await until(
       () => socketsOf(session.userId),
       (s) => s.length > 0,
@@ -93,6 +95,16 @@ describe('start-up and the signed-in session', () => {
     );
     expect(again.length).toBeGreaterThan(0);
     await expect(signInScreen(page).count()).resolves.toBe(0);
+    await context.close();
+  });
+
+  test('the production build has no development kit page: its address starts the app as any other', async () => {
+    const context = await browser().newContext({ locale: 'en-US' });
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.show_intro_screen', 'false'));
+    const page = await context.newPage();
+    await page.goto(`${base}#/dev/kit`);
+    await signInScreen(page).waitFor({ state: 'visible', timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'UI kit' }).count()).resolves.toBe(0);
     await context.close();
   });
 });

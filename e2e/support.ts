@@ -88,7 +88,6 @@ export async function seedSession(context: BrowserContext, session: Session, dar
       sessionStorage.setItem('kestro.secure.refresh_token_key', s.refreshToken);
       sessionStorage.setItem('kestro.secure.oauth_token_expires_at', String(s.expiresAt));
       localStorage.setItem('CapacitorStorage.user_is_logged_in', 'true');
-      localStorage.setItem('CapacitorStorage.own_user_id', s.userId);
       localStorage.setItem('CapacitorStorage.show_intro_screen', 'false');
       if (dark !== undefined) localStorage.setItem('CapacitorStorage.current_theme', String(dark));
     },

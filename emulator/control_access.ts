@@ -36,7 +36,9 @@ export function controlRefusal(
   const site = header(headers, 'sec-fetch-site');
   if (site !== undefined && site !== 'same-origin' && site !== 'none')
     return json({ error: 'control answers no other site' }, 403);
-  if (method !== 'GET' && method !== 'POST') return json({ error: 'method not allowed' }, 405);
+  // A DELETE from another page needs a preflight, which this exchange never answers.
+  if (method !== 'GET' && method !== 'POST' && method !== 'DELETE')
+    return json({ error: 'method not allowed' }, 405);
   if (method === 'POST' && !/^application\/json\s*(;|$)/i.test(header(headers, 'content-type') ?? ''))
     return json({ error: 'JSON body expected' }, 415);
   return null;

@@ -4,6 +4,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { openCompany } from './company/state';
 import { domains } from './domains';
+import { logRequest } from './domains/request_log';
 import { controlRefusal, isJsonObject, ownHosts } from './control_access';
 import { Exchange } from './exchange';
 import { json, type ExchangeRequest, type Reply, type Router } from './router';
@@ -94,12 +95,17 @@ async function dispatch(
   const url = new URL(req.url ?? '/', 'http://x');
   const rawPath = isControl ? url.pathname.slice('/__control'.length) || '/' : url.pathname;
   const method = req.method ?? 'GET';
+  // Read at once when a fault takes the request, so that the log has it however the fault answers.
+  let faultedBody: Buffer | undefined;
   if (isControl) {
     const refusal = controlRefusal(method, req.headers, controlHosts);
     if (refusal) return send(res, refusal);
   } else {
     const fault = exchange.takeFault(method, url.pathname);
     if (fault) {
+      faultedBody = await readBody(req);
+      const contentType = req.headers['content-type'] ?? '';
+      logRequest(exchange, { method, rawPath, query: url.searchParams, contentType, body: faultedBody });
       if (fault.delayMs) await sleep(fault.delayMs);
       if (fault.drop) {
         req.socket.destroy();
@@ -119,11 +125,13 @@ async function dispatch(
       }
     }
   }
+  const body = faultedBody ?? (await readBody(req));
+  const contentType = req.headers['content-type'] ?? '';
+  if (!isControl && !faultedBody)
+    logRequest(exchange, { method, rawPath, query: url.searchParams, contentType, body });
   const found = router.match(method, rawPath);
   if (found === null) return send(res, json({ error: 'not found' }, 404));
   if (found === 'method') return send(res, json({ error: 'method not allowed' }, 405));
-  const body = await readBody(req);
-  const contentType = req.headers['content-type'] ?? '';
   const textBody = body.toString('utf8');
   let parsed: unknown;
   if (/json/i.test(contentType)) {

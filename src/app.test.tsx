@@ -43,6 +43,8 @@ let socket: { opened: number; closed: number };
 let reports: { opened: Subject<void>; closed: Subject<SocketClosed> };
 /** What the root's jitter draws; 0.5 gives the plain waits. */
 let draw: number;
+/** What a slot's initial fetch answers; nothing unless a test sets it. */
+let fetchAnswers: Partial<Record<RootSlot, Promise<void>>>;
 
 /** A holder of a later subsystem that only records what the root asks of it. */
 function recordingModule(slot: RootSlot): RootModule<{ slot: RootSlot }> {
@@ -51,7 +53,10 @@ function recordingModule(slot: RootSlot): RootModule<{ slot: RootSlot }> {
       log.push(`create ${slot}`);
       return { slot };
     },
-    initialFetch: (holder) => log.push(`fetch ${holder.slot}`),
+    initialFetch: (holder) => {
+      log.push(`fetch ${holder.slot}`);
+      return fetchAnswers[holder.slot];
+    },
     signOutReset: (holder) => log.push(`reset ${holder.slot}`),
     close: (holder) => log.push(`close ${holder.slot}`),
   });
@@ -75,6 +80,7 @@ async function start(
   socket = { opened: 0, closed: 0 };
   reports = { opened: new Subject(), closed: new Subject() };
   draw = 0.5;
+  fetchAnswers = {};
   net = new FakeConnectivity(['wifi']);
   lifecycle = new FakeAppLifecycle('resumed');
   const registry: AppModules = {
@@ -206,6 +212,26 @@ describe('resume steps', () => {
     net.change(['mobile']);
     await flush();
     expect(socket.opened).toBe(2);
+  });
+
+  test.each([
+    ['stored, every load starts at once', '101', ['mainContact', 'calls', 'geofence'], []],
+    ['not stored yet, the later loads wait for the own user', '', ['geofence'], ['mainContact', 'calls']],
+  ])('with the own id %s', async (_, ownId, atOnce, afterOwnUser) => {
+    await start(signedInFixture({ prefs: { own_user_id: ownId } }), undefined, [
+      'ownUser',
+      'mainContact',
+      'calls',
+    ]);
+    let loaded = () => {};
+    fetchAnswers.ownUser = new Promise<void>((resolve) => (loaded = resolve));
+    await signIn();
+    const fetched = (slots: string[]) => slots.map((s) => (s === 'geofence' ? s : `fetch ${s}`));
+    expect(log.splice(0)).toEqual(['fetch ownUser', ...fetched(atOnce)]);
+    loaded();
+    await flush();
+    expect(log).toEqual(fetched(afterOwnUser));
+    expect(socket.opened).toBe(1);
   });
 
   test('signing out and in again resumes again', async () => {

@@ -261,7 +261,7 @@ export class AppRoot implements AppLifecycleObserver {
     const check = await this.authenticationBloc.validateSession();
     if (this.disposed) return;
     if (check === 'valid' || check === 'refreshed') {
-      this.initialFetch();
+      void this.initialFetch();
       this.startGeofencing();
     } else if (check === 'refused') {
       this.signOutRefused();
@@ -403,18 +403,27 @@ export class AppRoot implements AppLifecycleObserver {
     this.noticeHolders.add('network');
   }
 
-  /** Starts every registered load, in order, without waiting for any. */
-  private initialFetch(): void {
+  /**
+   * Starts every registered load, in order, without waiting for any; but on a first sign-in, while the own
+   * id is not stored yet, the later loads wait for the own user's, which stores it: some replies are read by it.
+   */
+  private async initialFetch(): Promise<void> {
     this.authenticationBloc.connectWebSocket();
-    for (const slot of slotOrder.initialFetch) this.fetch(slot);
+    const ownIdUnknown = (appPreferences.ownUserId ?? '') === '';
+    for (const slot of slotOrder.initialFetch) {
+      const load = this.fetch(slot);
+      if (slot !== 'ownUser' || !ownIdUnknown) continue;
+      await load;
+      if (this.disposed) return;
+    }
   }
 
-  private fetch<S extends RootSlot>(slot: S): void {
+  private fetch<S extends RootSlot>(slot: S): Promise<void> {
     const module = this.modules[slot];
-    if (!module?.initialFetch) return;
+    if (!module?.initialFetch) return Promise.resolve();
     const holder = this.holder(slot);
-    if (holder === undefined) return;
-    void runLogged(tag, `initial fetch of ${slot}`, () => module.initialFetch?.(holder));
+    if (holder === undefined) return Promise.resolve();
+    return runLogged(tag, `initial fetch of ${slot}`, () => module.initialFetch?.(holder));
   }
 
   private startGeofencing(): void {

@@ -44,8 +44,13 @@ export async function mainCommon(
 ): Promise<void> {
   // The browser keeps these secrets for the tab's session; every other secret stays in memory.
   setSessionSecretNames(sessionTokenKeys);
-  // The development kit page is its own chunk: the app's start never loads it.
-  if (typeof location !== 'undefined' && location.hash.startsWith('#/dev/kit')) {
+  // The development kit page is only in development builds and in the kit build of the browser tests
+  // (`vite build --mode kit`); other builds drop its code.
+  if (
+    (import.meta.env.DEV || import.meta.env.MODE === 'kit') &&
+    typeof location !== 'undefined' &&
+    location.hash.startsWith('#/dev/kit')
+  ) {
     const { mountKitPageIfRequested } = await import('./ui/screens/kit/kit_page');
     if (mountKitPageIfRequested()) return;
   }

@@ -15,7 +15,9 @@ import type {
   ShellQueueBloc,
   ShellQueueCallBloc,
   ShellQueueCdrBloc,
+  ShellQueueRepository,
   ShellSupervisorBloc,
+  ShellSupervisorRepository,
 } from './services/queue_services';
 import type { ShellMobileSettingsBloc } from './services/settings_geofence_services';
 import type { AppViews } from './services/view_registry';
@@ -34,9 +36,9 @@ export interface RootSlots {
   readonly recording: ShellRecordingBloc;
   readonly cfc: ShellCFCBloc;
   readonly mobileSettings: ShellMobileSettingsBloc;
-  readonly supervisorRepository: object;
+  readonly supervisorRepository: ShellSupervisorRepository;
   readonly soundRepository: object;
-  readonly queueRepository: object;
+  readonly queueRepository: ShellQueueRepository;
   readonly supervisor: ShellSupervisorBloc;
   readonly sound: object;
   readonly soundRecording: object;

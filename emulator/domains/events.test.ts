@@ -12,6 +12,7 @@ import {
 } from '../../src/utils/bus_events';
 import { startEmulator, type RunningEmulator } from '../server';
 import type { Session } from '../exchange';
+import { companyOf } from '../company/state';
 import { eventServerOf } from './events';
 
 let emulator: RunningEmulator;
@@ -228,5 +229,37 @@ describe('event server framing', () => {
     const client = rawClient(`/12/${session.accessToken}/websocket`);
     await client.closed;
     expect(client.frames).toEqual([]);
+  });
+});
+
+describe('presence burst', () => {
+  test('pushes "UserStatus" at the rate asked, keeps the statuses and answers the count and the last of each', async () => {
+    const watcher = new Client(emulator.exchange.createSession('103'));
+    await watcher.connect();
+    const started = Date.now();
+    const reply = await control('presence-burst', { rate: 1000, seconds: 0.2, userIds: ['104', '105'] });
+    expect(reply.status).toBe(200);
+    const answer = (await reply.json()) as { count: number; statuses: Record<string, number> };
+    expect(Date.now() - started).toBeGreaterThanOrEqual(150);
+    expect(answer.count).toBe(200);
+    await waitFor(() => watcher.events.length === 200, 'every status at the client');
+    const last = new Map<string, number>();
+    for (const event of watcher.events as UserStatusEvent[]) last.set(event.pbxUserId, event.status);
+    expect(Object.fromEntries(last)).toEqual(answer.statuses);
+    const company = companyOf(emulator.exchange);
+    expect(company.user('104').status).toBe(answer.statuses['104']);
+    await watcher.manager.closeWebSocket();
+  });
+
+  test.each([
+    [{ rate: 0, seconds: 1 }],
+    [{ rate: 10_000, seconds: 1 }],
+    [{ rate: 100, seconds: 60 }],
+    [{ rate: 5000, seconds: 20 }],
+    [{ rate: 100, seconds: 1, userIds: ['no-such-user'] }],
+    [{ rate: 100, seconds: 1, userIds: [104] }],
+    [{ rate: '100', seconds: 1 }],
+  ])('%j is refused', async (request) => {
+    expect((await control('presence-burst', request)).status).toBe(400);
   });
 });

@@ -1,6 +1,7 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import sockjs from 'sockjs';
+import { companyOf } from '../company/state';
 import type { Exchange, ServerEvent } from '../exchange';
 import { badRequest, json, type ExchangeRequest } from '../router';
 
@@ -319,5 +320,61 @@ export function install(exchange: Exchange, server: Server): void {
     const sockets = targets([userId]).length;
     exchange.push({ name: 'CloseConnection', data: { user_id: userId }, userIds: [userId] });
     return json({ ok: true, sockets });
+  });
+  installPresenceBurst(exchange);
+}
+
+/** Limits of a presence burst, so a test cannot tie the exchange up. */
+export const presenceBurstLimits = { rate: 5000, seconds: 30, messages: 50_000 } as const;
+
+const burstStatuses = [1, 0, 8, 16, 2, 0, 4, 17, 9, 0];
+const burstTickMs = 10;
+
+/**
+ * POST /events/presence-burst { rate, seconds, userIds? }: "UserStatus" messages for those colleagues (all when
+ * none are named) at `rate` a second for `seconds`, kept in the company's state; answers once all are sent with
+ * their count and each colleague's last status. One burst at a time.
+ */
+function installPresenceBurst(exchange: Exchange): void {
+  let running = false;
+  exchange.control.post('/events/presence-burst', async (req) => {
+    const { rate, seconds, userIds } = body(req);
+    const limits = presenceBurstLimits;
+    if (typeof rate !== 'number' || !Number.isFinite(rate) || rate <= 0 || rate > limits.rate)
+      return badRequest(`rate must be a number above 0 and at most ${limits.rate}`);
+    if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds <= 0 || seconds > limits.seconds)
+      return badRequest(`seconds must be a number above 0 and at most ${limits.seconds}`);
+    const total = Math.max(1, Math.round(rate * seconds));
+    if (total > limits.messages) return badRequest(`at most ${limits.messages} messages`);
+    let named: string[] | undefined;
+    try {
+      named = stringList(userIds);
+    } catch {
+      return badRequest('userIds must be texts');
+    }
+    const company = companyOf(exchange);
+    const users = named ? named.map((id) => company.users.get(id)) : [...company.users.values()];
+    if (users.length === 0 || users.some((u) => u === undefined)) return badRequest('unknown or no users');
+    if (running) return json({ error: 'a burst is running' }, 409);
+    running = true;
+    const last: Record<string, number> = {};
+    let sent = 0;
+    try {
+      const perTick = (rate * burstTickMs) / 1000;
+      let due = 0;
+      while (sent < total) {
+        due += perTick;
+        for (; sent < Math.min(total, Math.floor(due)); sent++) {
+          const user = users[sent % users.length]!;
+          user.status = burstStatuses[sent % burstStatuses.length];
+          last[user.id] = user.status;
+          exchange.push({ name: 'UserStatus', data: { pbx_user_id: user.id, status: user.status } });
+        }
+        if (sent < total) await new Promise((resolve) => setTimeout(resolve, burstTickMs));
+      }
+    } finally {
+      running = false;
+    }
+    return json({ count: sent, statuses: last });
   });
 }

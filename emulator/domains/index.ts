@@ -11,6 +11,7 @@ import * as control from './control';
 import * as events from './events';
 import * as ownUser from './own_user';
 import * as queues from './queues';
+import * as requestLog from './request_log';
 
 /** A domain module registers its routes and state on the exchange. */
 export interface DomainModule {
@@ -30,4 +31,5 @@ export const domains: readonly DomainModule[] = [
   events,
   ownUser,
   queues,
+  requestLog,
 ];

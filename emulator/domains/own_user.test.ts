@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { expect, test } from 'vitest';
 import {
+  at,
   expectDownload,
   expectSeenAndAnnounced,
   form,
@@ -88,4 +89,46 @@ test.each([
   ['/template/mobile/remove', { userId: 101 }, 400],
 ])('the template control %s refuses %o', async (path, body, status) => {
   expect((await exchange.control(path, body)).status).toBe(status);
+});
+
+test('the push registrations of a user are listed as the exchange keeps them', async () => {
+  const demo = await exchange.as('demo@kestro.test');
+  const registration = {
+    token: 'tok-1',
+    destination: 'google',
+    subscription: ['chat'],
+    method: 'firebase_v1',
+    project: 'p',
+  };
+  await demo('/user/pushtoken', jsonBody('POST', registration));
+  expect(await (await exchange.control('/own/push-tokens?userId=101')).json()).toEqual([registration]);
+  await demo('/user/pushtoken/tok-1', { method: 'DELETE' });
+  expect(await (await exchange.control('/own/push-tokens?userId=101')).json()).toEqual([]);
+  expect((await exchange.control('/own/push-tokens')).status).toBe(400);
+  expect((await exchange.control('/own/push-tokens?userId=nobody')).status).toBe(404);
+});
+
+test('an account status set by control is read back and announced to the user alone', async () => {
+  const demo = await exchange.as('demo@kestro.test');
+  const events = exchange.captureEvents();
+  const set = await exchange.control('/own/account-status', { userId: '101', accountId: 814, status: 1 });
+  expect(set.status).toBe(200);
+  expect(events).toEqual([
+    {
+      name: 'AccountStatus',
+      data: { pbx_account_id: '814', status: '1', pbx_user_id: '101' },
+      userIds: ['101'],
+    },
+  ]);
+  const user = await (await demo('/combifetch?read_user[]=accounts')).json();
+  expect(at(user, 'user', 'accounts', { id: '814' }, 'status')).toBe(1);
+});
+
+test.each([
+  [{ accountId: '814', status: 1 }, 400],
+  [{ userId: '101', accountId: '999', status: 1 }, 404],
+  [{ userId: '101', accountId: '814', status: 'on' }, 400],
+  [{ userId: '101', accountId: true, status: 1 }, 400],
+])('the account status control refuses %o', async (body, status) => {
+  expect((await exchange.control('/own/account-status', body)).status).toBe(status);
 });

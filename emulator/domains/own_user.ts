@@ -332,4 +332,31 @@ export function install(exchange: Exchange): void {
     templateOwner(jsonObject(req)).template = null;
     return reply({ removed: true });
   });
+
+  // The user's push registrations as the exchange keeps them, in the order they were made.
+  control.get('/own/push-tokens', (req) => {
+    const userId = req.query.get('userId') ?? refuse(400, 'userId is needed');
+    company.user(userId);
+    return reply(company.ownRec(userId).push_tokens);
+  });
+
+  // One of the user's accounts changes its state, as a phone that goes off line; his devices are told.
+  control.post('/own/account-status', (req) => {
+    const body = jsonObject(req);
+    const own = templateOwner(body);
+    const { accountId, status } = body;
+    if (typeof accountId !== 'string' && typeof accountId !== 'number')
+      return refuse(400, 'accountId must be a text or a number');
+    if (typeof status !== 'number' || !Number.isInteger(status))
+      return refuse(400, 'status must be a whole number');
+    const account = own.accounts.find((a) => a.id === String(accountId)) ?? refuse(404, 'no such account');
+    account.status = status;
+    const userId = body.userId as string;
+    company.push(
+      'AccountStatus',
+      { pbx_account_id: account.id, status: String(status), pbx_user_id: userId },
+      [userId],
+    );
+    return reply(account);
+  });
 }

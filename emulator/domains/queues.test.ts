@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { expect, test } from 'vitest';
-import { expectSeenAndAnnounced, form, jsonBody, queuesPath, setUpExchange } from '../testing';
+import { describe, expect, test } from 'vitest';
+import type { ServerEvent } from '../exchange';
+import { at, expectSeenAndAnnounced, form, jsonBody, queuesPath, setUpExchange } from '../testing';
 
 const exchange = setUpExchange();
 
@@ -25,4 +26,61 @@ test('the limited user may pause his own membership but not another member', asy
   const limited = await exchange.as('limited@kestro.test');
   expect((await limited('/queue/13/member/410', form('PATCH', { paused: '1' }))).status).toBe(200);
   expect((await limited('/queue/13/member/411', form('PATCH', { paused: '1' }))).status).toBe(403);
+});
+
+describe('the queue traffic control routes', () => {
+  const queueEvent = (events: ServerEvent[]) => events.filter((e) => e.name === 'Queue').at(-1)?.data;
+  const cdrEvents = (events: ServerEvent[]) => events.filter((e) => e.name === 'QueueCdr').map((e) => e.data);
+
+  test('a caller joins, and the queue is announced with him waiting', async () => {
+    const events = exchange.captureEvents();
+    const res = await exchange.control('/queues/caller/join', { queueId: '13', number: '0709998877' });
+    expect(res.status).toBe(200);
+    const { id } = (await res.json()) as { id: string };
+    expect(at(queueEvent(events), 'callers', { id }, 'number')).toBe('0709998877');
+    expect(at(queueEvent(events), 'queue', 'waiting')).toBe(1);
+  });
+
+  test.each([
+    ['hangs up', '/queues/caller/hangup', {}, 'NOANSWERED', null, 'abandoned', 4],
+    ['is answered', '/queues/caller/answer', { memberId: '402' }, 'ANSWERED', '102', 'completed', 43],
+  ])(
+    'a waiting caller who %s leaves a call record',
+    async (_, path, extra, disposition, by, counter, count) => {
+      const events = exchange.captureEvents();
+      const res = await exchange.control(path, { queueId: '11', callerId: 'q11-1', ...extra });
+      expect(res.status).toBe(200);
+      const queue = queueEvent(events);
+      expect(at(queue, 'callers', { id: 'q11-1' })).toBeUndefined();
+      expect(at(queue, 'queue', counter)).toBe(count);
+      expect(cdrEvents(events)).toEqual([
+        expect.objectContaining({ ast_queue_id: '11', disposition, answered_by: by, call_guid: 'qc-q11-1' }),
+      ]);
+      if (by) expect(at(queue, 'members', { id: '402' })).toMatchObject({ dur_bridged: 0, calls_taken: 10 });
+      const demo = await exchange.as('demo@kestro.test');
+      const page = (await (await demo('/queue/cdr?queues[]=11&limit=1')).json()) as unknown;
+      expect(at(page, 'cdr', 0, 'call_guid')).toBe('qc-q11-1');
+    },
+  );
+
+  test('the exchange pauses a member by itself', async () => {
+    const events = exchange.captureEvents();
+    expect(
+      (await exchange.control('/queues/member/auto-pause', { queueId: '11', memberId: '401' })).status,
+    ).toBe(200);
+    expect(at(queueEvent(events), 'members', { id: '401' })).toMatchObject({
+      paused: 1,
+      paused_reason: 'Auto-Pause',
+    });
+  });
+
+  test.each([
+    ['an unknown queue', '/queues/caller/join', { queueId: '99', number: '070' }, 404],
+    ['no number', '/queues/caller/join', { queueId: '11' }, 400],
+    ['an unknown caller', '/queues/caller/hangup', { queueId: '11', callerId: 'nobody' }, 404],
+    ['a paused member', '/queues/caller/answer', { queueId: '11', callerId: 'q11-1', memberId: '404' }, 409],
+    ['a member of another queue', '/queues/member/auto-pause', { queueId: '11', memberId: '406' }, 404],
+  ])('%s is refused', async (_, path, body, status) => {
+    expect((await exchange.control(path, body)).status).toBe(status);
+  });
 });

@@ -1,5 +1,5 @@
 import type { Exchange } from '../exchange';
-import type { QueueMemberRec, QueueRec } from '../company/model';
+import type { QueueCallerRec, QueueMemberRec, QueueRec } from '../company/model';
 import { companyOf, type Company } from '../company/state';
 import { formatApiTime, secondsSince } from '../company/time';
 import { form, intParam, jsonObject, oneOf, refuse, reply, routes } from '../company/wire';
@@ -99,6 +99,7 @@ function visibleQueue(company: Company, id: string, userId: string): QueueRec {
 export function install(exchange: Exchange): void {
   const company = companyOf(exchange);
   const r = routes(exchange.router);
+  installControl(exchange, company);
 
   const right = (ok: number) => {
     if (ok !== 1) refuse(403, 'no right on this queue');
@@ -251,5 +252,108 @@ export function install(exchange: Exchange): void {
     q.members = q.members.filter((m) => m !== member);
     announceQueue(company, q, audience);
     return reply({});
+  });
+}
+
+/** A call record of a caller who left the queue, as the exchange writes it when the call ends. */
+function finishedCall(
+  company: Company,
+  caller: QueueCallerRec,
+  answeredBy: string | null,
+): QueueRec['cdr'][number] {
+  return {
+    id: company.nextId(),
+    calldate: caller.added,
+    e164_src: caller.number,
+    e164_did: '46812345600',
+    call_guid: caller.call_guid,
+    disposition: answeredBy ? 'ANSWERED' : 'NOANSWERED',
+    reason: answeredBy ? '' : 'ABANDON',
+    answered_by: answeredBy,
+    pbx_user_id: answeredBy,
+    talk_time: 0,
+    wait_time: secondsSince(caller.added),
+    handled: null,
+  };
+}
+
+const text = (body: Record<string, unknown>, key: string): string => {
+  const value = body[key];
+  return typeof value === 'string' && value !== '' ? value : refuse(400, `${key} must be a text`);
+};
+
+/**
+ * Control routes that play the exchange's own queue traffic: callers joining, hanging up or being answered,
+ * and members paused by the exchange. Each tells the queue's audience as the exchange does.
+ */
+function installControl(exchange: Exchange, company: Company): void {
+  const control = routes(exchange.control);
+  const queueOf = (body: Record<string, unknown>) =>
+    company.queues.get(text(body, 'queueId')) ?? refuse(404, 'no such queue');
+  const callerOf = (q: QueueRec, body: Record<string, unknown>) =>
+    q.callers.find((c) => c.id === text(body, 'callerId')) ?? refuse(404, 'no such caller');
+  const memberOf = (q: QueueRec, body: Record<string, unknown>) =>
+    q.members.find((m) => m.id === text(body, 'memberId')) ?? refuse(404, 'no such member');
+  const recordEnd = (q: QueueRec, caller: QueueCallerRec, answeredBy: string | null) => {
+    q.callers = q.callers.filter((c) => c !== caller);
+    const record = finishedCall(company, caller, answeredBy);
+    q.cdr.unshift(record);
+    announceQueue(company, q);
+    company.push('QueueCdr', queueCdrWire(q, record), queueAudience(q));
+    return record;
+  };
+
+  control.post('/queues/caller/join', (req) => {
+    const body = jsonObject(req);
+    const q = queueOf(body);
+    const name = body.name ?? null;
+    if (name !== null && typeof name !== 'string') return refuse(400, 'name must be a text');
+    const id = company.nextId();
+    const caller: QueueCallerRec = {
+      id,
+      position: q.callers.length + 1,
+      added: formatApiTime(new Date()),
+      number: text(body, 'number'),
+      name,
+      wait_time: 0,
+      call_guid: `qc-${id}`,
+    };
+    q.callers.push(caller);
+    q.total += 1;
+    announceQueue(company, q);
+    return reply({ id });
+  });
+
+  control.post('/queues/caller/hangup', (req) => {
+    const body = jsonObject(req);
+    const q = queueOf(body);
+    const caller = callerOf(q, body);
+    q.abandoned += 1;
+    const record = recordEnd(q, caller, null);
+    return reply({ cdrId: record.id });
+  });
+
+  control.post('/queues/caller/answer', (req) => {
+    const body = jsonObject(req);
+    const q = queueOf(body);
+    const caller = callerOf(q, body);
+    const member = memberOf(q, body);
+    if (member.paused === 1) return refuse(409, 'a paused member takes no calls');
+    member.dur_bridged = 0;
+    member.state = '2';
+    member.calls_taken += 1;
+    q.completed += 1;
+    const record = recordEnd(q, caller, member.pbx_user_id);
+    return reply({ cdrId: record.id });
+  });
+
+  control.post('/queues/member/auto-pause', (req) => {
+    const body = jsonObject(req);
+    const q = queueOf(body);
+    const member = memberOf(q, body);
+    member.paused = 1;
+    member.paused_reason = 'Auto-Pause';
+    announceQueue(company, q);
+    return reply({ paused: member.id });
   });
 }

@@ -58,7 +58,13 @@ export class ColleagueApi extends ApiBase {
   }
 
   async getContacts(): Promise<Contact[]> {
-    return this.getList('/user/contacts?limit=9999', (map) => new Contact(map), 'contacts');
+    return (await this.loadContacts()) ?? [];
+  }
+
+  /** The readable contacts, or null when the request failed or the reply holds no list: not an empty phonebook. */
+  async loadContacts(): Promise<Contact[] | null> {
+    const list = (await this.getMap('/user/contacts?limit=9999'))?.contacts;
+    return Array.isArray(list) ? objectsOf(list, (map) => new Contact(map)) : null;
   }
 
   async getUserProfileNextSchedule(userId: string): Promise<UserProfile | null> {
@@ -244,9 +250,17 @@ export class ColleagueApi extends ApiBase {
     return this.perform('GET', ApiCalls.appSettingType(type));
   }
 
-  /** Sends a per-user app setting without waiting for the answer. */
-  setUserAppSetting(type: string, settings: Record<string, unknown>): void {
-    if (!hasText(type)) return;
-    this.fireAndForget('POST', ApiCalls.appSettingType(type), { json: JSON.stringify(settings) });
+  /**
+   * Sends a per-user app setting; the request starts at once, and the answer tells whether the exchange stored
+   * it, so a caller that must report a failed save can.
+   */
+  setUserAppSetting(type: string, settings: Record<string, unknown>): Promise<boolean> {
+    if (!hasText(type)) return Promise.resolve(false);
+    return this.succeeds('POST', ApiCalls.appSettingType(type), { json: JSON.stringify(settings) }).catch(
+      (error: unknown) => {
+        debugLog(this.tag, ` POST ${ApiCalls.appSettingType(type)} failed: ${String(error)}`);
+        return false;
+      },
+    );
   }
 }

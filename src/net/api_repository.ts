@@ -1,21 +1,77 @@
 import type { ApiBase } from './api_base';
-import { ChatSoundApi } from './api_chat_sound';
-import { ColleagueApi } from './api_colleagues';
+import type { ChatSoundApi } from './api_chat_sound';
+import type { ColleagueApi } from './api_colleagues';
 import type { ApiHelper } from './api_helper';
-import { OwnUserApi } from './api_own_user';
-import { QueueApi } from './api_queues';
+import type { OwnUserApi } from './api_own_user';
+import type { QueueApi } from './api_queues';
 import { SessionApi } from './api_session';
-import { TelephonyApi } from './api_telephony';
+import type { TelephonyApi } from './api_telephony';
 
 export { ApiMarkers } from './api_helper';
 export type { RefreshOutcome } from './api_session';
 export type { CreatedContact, UsersCombi } from './api_colleagues';
 
-/** The operation groups, side by side; each public method of one becomes a method of the client. */
-const domains = [SessionApi, OwnUserApi, ColleagueApi, TelephonyApi, QueueApi, ChatSoundApi] as const;
-
 /** The public operations a group adds; the shared plumbing stays inside it. */
 type Operations<T extends ApiBase> = Omit<T, keyof ApiBase>;
+
+/** A group the splash and the sign-in do not use: its code comes when first needed. */
+interface LateGroup {
+  readonly load: () => Promise<new () => ApiBase>;
+  readonly names: readonly string[];
+}
+
+/** The names of a group's operations, checked against the group both ways: none missing, none extra. */
+function lateGroup<T extends ApiBase>(
+  load: () => Promise<new () => T>,
+  names: Record<keyof Operations<T>, true>,
+): LateGroup {
+  return { load, names: Object.keys(names) };
+}
+
+// The groups below, with the models they read, are a chunk of their own: the first screens need the
+// session operations alone.
+// prettier-ignore
+const lateGroups: readonly LateGroup[] = [
+  lateGroup<OwnUserApi>(async () => (await import('./api_own_user')).OwnUserApi, {
+    getOwnUserCombi: true, checkProfileIcon: true, downloadIcon: true, fetchUserAvatar: true,
+    uploadAvatar: true, deleteAvatar: true, setActiveAvatar: true, createUserField: true,
+    deleteUserField: true, updateUserNoteText: true, updateUserCallWaiting: true,
+    updateUserHiddenNumber: true, updateUserStandardCallMethod: true, setOutgoingNumber: true,
+    addDataTopup: true, setActiveProfile: true,
+    deleteSchedule: true, updateSchedule: true, createPushToken: true, createAppleVoIPToken: true,
+    updatePushToken: true, deletePushToken: true, getMobileSettings: true,
+  }),
+  lateGroup<ColleagueApi>(async () => (await import('./api_colleagues')).ColleagueApi, {
+    getUsersCombi: true, getContacts: true, loadContacts: true, getUserProfileNextSchedule: true,
+    readProfile: true, readUserProfiles: true, getUserSchedules: true, setUserActiveProfile: true,
+    createSchedule: true,
+    createScheduleStartNow: true, deleteScheduleAtTimestamp: true, setFavorite: true, createContact: true,
+    createContactField: true, createContactDepartmentConnection: true, updateContact: true,
+    updateContactField: true, deleteContactField: true, removeContactDepartmentConnection: true,
+    deleteContact: true, getAppSettingType: true, setUserAppSetting: true,
+  }),
+  lateGroup<TelephonyApi>(async () => (await import('./api_telephony')).TelephonyApi, {
+    getCalls: true, originateCallThrough: true, makeCallWithAccount: true, transferCall: true,
+    confirmAttendedTransfer: true, cancelAttendedTransfer: true, holdResumeCall: true, mergeCalls: true,
+    hangupCall: true, moveChannelToAccount: true, putChannelWaitOnUser: true, channelDtmf: true,
+    startStopRecording: true, pickUpUserCall: true, getCallHistory: true, deleteAllCallHistory: true,
+    setMissedCallsAsRead: true, getRecordings: true, setAllRecordingsAsRead: true, deleteRecording: true,
+    downloadRecordingFile: true, getUserMailbox: true, getVoicemail: true, deleteVoicemail: true,
+    downloadVoicemailFile: true,
+  }),
+  lateGroup<QueueApi>(async () => (await import('./api_queues')).QueueApi, {
+    getQueuesCombi: true, getQueuesCdrCombi: true, getFilteredQueueCdr: true, saveQueueCdrHandle: true,
+    pickupQueueCall: true, updateQueueMember: true, createQueueMember: true, deleteQueueMember: true,
+    reorderQueueMembers: true,
+  }),
+  lateGroup<ChatSoundApi>(async () => (await import('./api_chat_sound')).ChatSoundApi, {
+    getChatRooms: true, readChatRoom: true, getChatMessages: true, createChatRoom: true,
+    updateUserInChatRoom: true, setMessagesAsRead: true, deleteChatRoom: true, sendChatMessage: true,
+    getCFC: true, updateCfc: true, downloadCFCSoundFile: true, getSounds: true, uploadSoundFile: true,
+    downloadSoundFile: true, getTTSLanguage: true, generateSound: true, saveTTSSoundFile: true,
+    downloadTTSSoundFile: true,
+  }),
+];
 
 type AllOperations = Operations<SessionApi> &
   Operations<OwnUserApi> &
@@ -26,30 +82,76 @@ type AllOperations = Operations<SessionApi> &
 
 type Operation = (...args: unknown[]) => unknown;
 
+let lateClasses: readonly (new () => ApiBase)[] | undefined;
+let lateLoading: Promise<unknown> | undefined;
+
+/** Loads the code of every operation group; the shell's start does, so its first requests go at once. */
+export function preloadApiOperations(): Promise<unknown> {
+  lateLoading ??= Promise.all(lateGroups.map((group) => group.load())).then(
+    (classes) => (lateClasses = classes),
+    (error: unknown) => {
+      lateLoading = undefined;
+      throw error;
+    },
+  );
+  return lateLoading;
+}
+
 class Repository {
-  readonly #parts: readonly ApiBase[] = domains.map((Domain) => new Domain());
+  readonly #session = new SessionApi();
+  #late: readonly ApiBase[] | undefined;
+  #helper: ApiHelper | undefined;
 
   /** Binds the transport of every group; the process-wide one unless a test hands in its own. */
   async init(helper?: ApiHelper): Promise<void> {
-    await Promise.all(this.#parts.map((part) => part.init(helper)));
+    await this.initSession(helper);
+    await preloadApiOperations();
+    await Promise.all(this.#lateParts()!.map((part) => part.init(helper)));
+  }
+
+  /**
+   * Binds the transport of the session operations, all the splash and the sign-in use, without waiting
+   * for the other groups' code; those take the same transport when they come.
+   */
+  async initSession(helper?: ApiHelper): Promise<void> {
+    this.#helper = helper;
+    await this.#session.init(helper);
+  }
+
+  /** The later groups, made on the first use after their code has come, on the transport bound last. */
+  #lateParts(): readonly ApiBase[] | undefined {
+    if (!this.#late && lateClasses) {
+      this.#late = lateClasses.map((Group) => {
+        const part = new Group();
+        void part.init(this.#helper);
+        return part;
+      });
+    }
+    return this.#late;
   }
 
   // One forwarding method per operation, on the prototype, so the client keeps plain methods.
   // A group's helpers are # private or module functions, so only its operations are forwarded.
   static {
     const taken = new Set(Object.getOwnPropertyNames(Repository.prototype));
-    domains.forEach((Domain, index) => {
-      for (const name of Object.getOwnPropertyNames(Domain.prototype)) {
-        if (name === 'constructor') continue;
-        if (taken.has(name)) throw new Error(`ApiRepository: "${name}" is defined twice`);
-        taken.add(name);
-        Object.defineProperty(Repository.prototype, name, {
-          configurable: true,
-          writable: true,
-          value(this: Repository, ...args: unknown[]): unknown {
-            const part = this.#parts[index] as unknown as Record<string, Operation>;
-            return part[name](...args);
-          },
+    const define = (name: string, value: (this: Repository, ...args: unknown[]) => unknown) => {
+      if (taken.has(name)) throw new Error(`ApiRepository: "${name}" is defined twice`);
+      taken.add(name);
+      Object.defineProperty(Repository.prototype, name, { configurable: true, writable: true, value });
+    };
+    for (const name of Object.getOwnPropertyNames(SessionApi.prototype)) {
+      if (name === 'constructor') continue;
+      define(name, function (...args) {
+        return (this.#session as unknown as Record<string, Operation>)[name](...args);
+      });
+    }
+    lateGroups.forEach((group, index) => {
+      for (const name of group.names) {
+        define(name, function (...args) {
+          const call = () =>
+            (this.#lateParts()![index] as unknown as Record<string, Operation>)[name](...args);
+          // Before its code has come, an operation waits for it: every operation answers asynchronously.
+          return lateClasses ? call() : preloadApiOperations().then(call);
         });
       }
     });
@@ -61,7 +163,8 @@ class Repository {
  * transport failure never raises; a success body that is not JSON does.
  *
  * The operations are grouped by subsystem in the classes this one composes: sign-in and tokens,
- * the own user, colleagues and contacts, calls, queues, chat and sounds.
+ * the own user, colleagues and contacts, calls, queues, chat and sounds. Only the first is in the
+ * app's first chunk; `init` or the first call of another loads the rest.
  */
 export type ApiRepository = Repository & AllOperations;
 export const ApiRepository = Repository as new () => ApiRepository;

@@ -1,7 +1,7 @@
 import { expect, test, vi } from 'vitest';
 import { ApiHelper } from './api_helper';
 import { ApiRepository } from './api_repository';
-import { testBed } from '../testing';
+import { json, testBed } from '../testing';
 
 const net = testBed();
 
@@ -33,4 +33,14 @@ test('every operation group sends through the transport handed to init', async (
     'DELETE /chat/room/r1',
   ]);
   expect(net.exchange.seen).toEqual([]);
+});
+
+test.each([
+  ['a failed request', json({ error: 'x' }, 500), null],
+  ['a reply without a list', json({ total: 0 }), null],
+  ['an empty phonebook', json({ contacts: [] }), []],
+])('loading contacts tells %s from the others', async (_, reply, expected) => {
+  net.exchange.reply(() => reply);
+  expect(await net.api.loadContacts()).toEqual(expected);
+  expect(await net.api.getContacts()).toEqual([]);
 });

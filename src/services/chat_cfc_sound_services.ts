@@ -10,7 +10,9 @@ export interface ShellChatBloc extends Closable {
 }
 
 /**
- * The call-flow-control holder; the drawer only re-provides it around the company screen. The holder
- * `implements` this.
+ * The call-flow-control holder; the drawer re-provides it around the company screen, whose card starts its
+ * load. The holder `implements` this.
  */
-export type ShellCFCBloc = Closable;
+export interface ShellCFCBloc extends Closable {
+  fetchCFC(): Promise<void>;
+}

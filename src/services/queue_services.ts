@@ -1,9 +1,37 @@
+import type { Observable } from 'rxjs';
 import type { Queue } from '../models/queue';
 import type { QueueCall } from '../models/queue_call';
 import type { QueueEvent } from '../bloc/queues/queue_event';
+import type { SupervisorRole, SupervisorStatus } from '../bloc/supervisor/supervisor_role';
+import { createHolderContext } from '../platform/bloc';
 import type { StateSource } from './holder';
 
 export { QueueActivateAll, QueueEvent, QueuePauseAll } from '../bloc/queues/queue_event';
+
+/**
+ * The one queue store as the queue holders and the other subsystems reach it; `QueueRepository` implements
+ * it. Lists are null after a sign-out, until the next load.
+ */
+export interface ShellQueueRepository {
+  /** The initial fetch: the queues in the user's order, then their call records. */
+  getInitialQueues(): Promise<void>;
+  /** The queue list in the user's order; replays the latest list. */
+  getQueues(): Observable<readonly Queue[] | null>;
+  toggleQueueMember(queueId: string, memberId: string, paused: boolean): Promise<boolean>;
+  pickupQueueCall(call: QueueCall): Promise<boolean>;
+  /** Stores the user's new order and publishes it; false when the exchange did not take it. */
+  saveReorderedQueues(queues: readonly Queue[]): Promise<boolean>;
+  pauseFromAllQueues(): void;
+  activateAllQueues(): void;
+  /** Applies the order again (the settings page, after switching the default order, resets the stamp). */
+  sortQueues(options?: { resetLastChangedDate?: boolean }): Promise<void>;
+  /** Rebuilds the waiting callers for a new "queues_incoming_calls" value, stored before. */
+  changeQueueCallsShowing(value: string): void;
+  close(): void | Promise<void>;
+}
+
+/** The root provides the queue store under this context, above the root view. */
+export const QueueRepositoryContext = createHolderContext<ShellQueueRepository>('QueueRepository');
 
 export interface ShellQueueState {
   readonly queues: readonly Queue[];
@@ -24,13 +52,20 @@ export type ShellQueueCallBloc = StateSource<ShellQueueCallState>;
 /** The call records of all queues; the shell only hands it to the filter dialog. */
 export type ShellQueueCdrBloc = object;
 
-/** One supervisor role of the signed-in user; the shell only counts them. */
-export type ShellSupervisorRole = object;
+export type ShellSupervisorRole = SupervisorRole;
 
 export interface ShellSupervisorState {
-  /** Absent before the first load. */
-  readonly supervisors: readonly ShellSupervisorRole[] | null;
+  /** Absent before the first load and after a sign-out. */
+  readonly supervisors: readonly SupervisorRole[] | null;
+  readonly status?: SupervisorStatus;
 }
 
-/** The supervisor roles as the drawer counts them; the supervisor holder `implements` this. */
+/** The supervisor roles as the drawer and the company screen read them; the supervisor holder `implements` this. */
 export type ShellSupervisorBloc = StateSource<ShellSupervisorState>;
+
+/** The roles worked out from the user's permissions; `SupervisorRepository` implements it. */
+export interface ShellSupervisorRepository {
+  /** Replays the latest roles; none after a sign-out. */
+  getSupervisorRoles(): Observable<readonly SupervisorRole[] | null>;
+  close(): void;
+}

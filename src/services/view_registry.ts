@@ -11,7 +11,7 @@ import type {
   ShellRecordingBloc,
   ShellVoicemailBloc,
 } from './calls_services';
-import type { ShellChatBloc } from './chat_cfc_sound_services';
+import type { ShellCFCBloc, ShellChatBloc } from './chat_cfc_sound_services';
 import type { ShellMainContactBloc, ShellUsersBloc } from './contacts_services';
 import type { ShellOwnUserBloc } from './own_user_services';
 import type { ShellCreateFavoriteScheduleProps } from './profile_editor_services';
@@ -42,6 +42,9 @@ export interface ShellViews {
     callsBloc: ShellCallsBloc;
   }>;
   readonly supervisorScreen?: ComponentType;
+  /** The company screen's destinations; a role's card offers its button only once its page is here. */
+  readonly cfcScreen?: ComponentType<{ cfcBloc: ShellCFCBloc }>;
+  readonly soundScreen?: ComponentType;
   /** The holders come with their subsystems; no card reads them yet. */
   readonly settingsPage?: ComponentType<{
     ownUserBloc?: ShellOwnUserBloc;

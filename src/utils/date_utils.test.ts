@@ -1,3 +1,5 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DateFormatError, dateUtils } from './date_utils';
 
@@ -230,6 +232,15 @@ describe('texts relative to now', () => {
       dateUtils.formatScheduleTime(time),
       dateUtils.getReadableDateTimeInHoursAndMinutes(time),
     ]).toEqual([sound, profileEnd, schedule, profileEnd.slice(0, 5)]);
+  });
+
+  test('every month and a short year with a leading zero are written as date-fns writes them', () => {
+    for (let month = 1; month <= 12; month++) {
+      const time = local(2009, month, month + 9, month + 1, 7);
+      expect(dateUtils.formatScheduleTime(time)).toBe(format(time, 'HH:mm d MMM - yy', { locale: enUS }));
+      expect(dateUtils.formatDay(time)).toBe(format(time, 'd MMM, yyyy', { locale: enUS }));
+    }
+    expect(dateUtils.formatDay(local(987, 6, 1))).toBe('1 Jun, 0987');
   });
 
   test('a missing time gives an empty text', () => {

@@ -1,5 +1,3 @@
-import { format as formatDate } from 'date-fns';
-import { enUS } from 'date-fns/locale';
 import { allTranslations } from '../translation/global_translations';
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
@@ -16,8 +14,25 @@ function digitsAt(text: string, from: number, count: number): number {
 }
 const zoneSuffix = /(Z|[+-]\d{2}:?\d{2})$/;
 
-// Patterns stay US English whatever language the app shows, even if a default locale is set elsewhere.
-const format = (time: Date, pattern: string): string => formatDate(time, pattern, { locale: enUS });
+const shortMonths = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+// The few fields the app's patterns use, written by hand: a date library would be in the app's first chunk
+// for them. Month names stay US English whatever language the app shows.
+const fields: Record<string, (t: Date) => string> = {
+  yyyy: (t) => pad(t.getFullYear(), 4),
+  yy: (t) => pad(t.getFullYear() % 100),
+  MMM: (t) => shortMonths[t.getMonth()],
+  M: (t) => String(t.getMonth() + 1),
+  d: (t) => String(t.getDate()),
+  HH: (t) => pad(t.getHours()),
+  mm: (t) => pad(t.getMinutes()),
+};
+const fieldPattern = /yyyy|yy|MMM|M|d|HH|mm/g;
+
+function format(time: Date, pattern: string): string {
+  if (Number.isNaN(time.getTime())) throw new RangeError('Invalid time value');
+  return pattern.replace(fieldPattern, (field) => fields[field](time));
+}
 
 const text = (key: string): string => allTranslations.text(key);
 

@@ -8,10 +8,12 @@ export {
   type RouteViewProps,
 } from './navigator';
 export { connectBackActions, type BackActionOptions } from './back_actions';
+export { LazyModule, LazyView } from './lazy_module';
 export {
   barrierColor,
   NavigatorHost,
   type NavigatorHostProps,
+  preloadRouteFrames,
   useNavigator,
   useRootNavigator,
   useRoute,

@@ -1,3 +1,4 @@
+import DialogTitle from '@mui/material/DialogTitle';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { testBed } from '../../testing';
@@ -202,6 +203,28 @@ describe('NavigatorHost', () => {
     fireEvent.click(backdrop());
     expect(navigator.stack).toHaveLength(0);
     await expect(open).resolves.toBeUndefined();
+  });
+
+  test.each([
+    [
+      'a given name',
+      { kind: 'dialog', dialog: { ariaLabel: 'Offline', role: 'alertdialog' } },
+      'alertdialog',
+    ],
+    ['the route name of a sheet', { kind: 'sheet', ariaLabel: 'Offline' }, 'dialog'],
+  ] as const)('%s is on the element that has the role', (_, spec, role) => {
+    const { navigator } = renderHost();
+    act(() => void navigator.open({ ...spec, build: () => <p>no network</p> }));
+    const named = screen.getByLabelText('Offline');
+    expect(named).toHaveAttribute('role', role);
+    // A label that points nowhere would leave the element without a name.
+    expect(named).not.toHaveAttribute('aria-labelledby');
+  });
+
+  test('a dialog without a given name is named by its title', () => {
+    const { navigator } = renderHost();
+    act(() => void navigator.open({ kind: 'dialog', build: () => <DialogTitle>Delete?</DialogTitle> }));
+    expect(screen.getByRole('dialog', { name: 'Delete?' })).toBeInTheDocument();
   });
 
   test('a page takes focus and gives it back when it goes', () => {

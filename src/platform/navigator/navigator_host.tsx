@@ -1,10 +1,9 @@
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import {
   createContext,
   type ReactNode,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -15,7 +14,17 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { connectBackActions, type BackActionOptions } from './back_actions';
+import { LazyModule, LazyView } from './lazy_module';
 import { NavigatorController, type RouteHandle, type RouteSpec } from './navigator';
+
+// The first screens draw neither sheets nor dialogs, so their frames (modal, focus trap, drawer) are a chunk
+// of their own.
+const routeFrames = new LazyModule(() => import('./route_frames'));
+
+/** Loads the frames of sheets and dialogs, so that the first one opens at once. */
+export function preloadRouteFrames(): Promise<unknown> {
+  return routeFrames.load();
+}
 
 interface NavigatorScope {
   readonly navigator: NavigatorController;
@@ -193,37 +202,29 @@ function RouteFrame(props: { route: RouteHandle; spec: RouteSpec; leaving: boole
         </PageFrame>
       );
     case 'sheet':
-      return (
-        <SheetFrame
-          open={!leaving}
-          ariaLabel={spec.ariaLabel}
-          onClose={(byBarrier) => {
-            if (!byBarrier || spec.barrierDismissible !== false) route.close();
-          }}
-        >
-          {body}
-        </SheetFrame>
-      );
     case 'dialog': {
+      const frame = {
+        open: !leaving,
+        ariaLabel: (spec.kind === 'dialog' ? spec.dialog?.ariaLabel : undefined) ?? spec.ariaLabel,
+        onClose: (byBarrier: boolean) => {
+          if (!byBarrier || spec.barrierDismissible !== false) route.close();
+        },
+        children: body,
+      };
       const options = spec.dialog ?? {};
       return (
-        <Dialog
-          open={!leaving}
-          disablePortal
-          onClose={(_event, reason) => {
-            if (reason !== 'backdropClick' || spec.barrierDismissible !== false) route.close();
-          }}
-          transitionDuration={options.transitionDuration}
-          role={options.role}
-          aria-label={options.ariaLabel ?? spec.ariaLabel}
-          slots={options.transition ? { transition: options.transition } : undefined}
-          slotProps={{
-            backdrop: { sx: { backgroundColor: barrierColor } },
-            paper: options.paperSx ? { sx: options.paperSx } : undefined,
-          }}
-        >
-          {body}
-        </Dialog>
+        <Suspense fallback={null}>
+          <LazyView
+            module={routeFrames}
+            render={(m) =>
+              spec.kind === 'sheet' ? (
+                <m.SheetFrame {...frame} />
+              ) : (
+                <m.DialogFrame {...frame} options={options} />
+              )
+            }
+          />
+        </Suspense>
       );
     }
     case 'overlay':
@@ -278,33 +279,5 @@ function PageFrame(props: {
     >
       {props.children}
     </Box>
-  );
-}
-
-function SheetFrame(props: {
-  open: boolean;
-  ariaLabel?: string;
-  onClose: (byBarrier: boolean) => void;
-  children: ReactNode;
-}): ReactNode {
-  return (
-    <SwipeableDrawer
-      anchor="bottom"
-      open={props.open}
-      onOpen={() => {}}
-      onClose={(event) => props.onClose(event?.type === 'click')}
-      disableSwipeToOpen
-      disableDiscovery
-      ModalProps={{ disablePortal: true }}
-      slotProps={{
-        backdrop: { sx: { backgroundColor: barrierColor } },
-        paper: {
-          'aria-label': props.ariaLabel,
-          sx: { maxHeight: '90%', width: '100%', overflow: 'auto', bgcolor: 'background.default' },
-        },
-      }}
-    >
-      {props.children}
-    </SwipeableDrawer>
   );
 }

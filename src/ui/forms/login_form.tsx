@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import TextField from '@mui/material/TextField';
 import { type ReactNode, useState } from 'react';
 import { type AppConfig, logoAsset } from '../../app_config';
 import {
@@ -14,14 +13,12 @@ import { LoginNewNumberSubmitted, LoginNewUsernameNumberChanged } from '../../bl
 import { FormStatus } from '../../models/login_new/form_input';
 import { maxNumberLength, minNumberLength } from '../../models/login_new/username_number';
 import { useBloc, useBlocState } from '../../platform/bloc';
-import { type RouteSpec, useNavigator } from '../../platform/navigator';
+import { type NavigatorController, useNavigator } from '../../platform/navigator';
 import { allTranslations } from '../../translation/global_translations';
 import { assetUrl, hasAsset } from '../../utils/ui/assets';
-import { LoginNewPasswordScreen } from '../screens/login_new/login_new_password_screen';
-import { loginNewSMSRoute } from '../screens/login_new/login_new_sms_screen';
-import { LoginNewSSOScreen } from '../screens/login_new/login_new_sso_screen';
+import { pushSignInPage, signInPages } from '../screens/login_new/sign_in_pages';
 import { useSignInConfig, useSignInOutcome } from './sign_in_context';
-import { SignInBackdrop } from './sign_in_layout';
+import { SignInBackdrop, SignInField } from './sign_in_layout';
 
 const t = (key: string) => allTranslations.text(key);
 
@@ -66,12 +63,18 @@ export function LoginForm(): ReactNode {
           <OtherWayButton
             label={t('loginSSOButton')}
             testId="loginForm_loginSSO_elevatedButton"
-            open={(repository) => LoginNewSSOScreen.route(repository)}
+            open={(navigator, repository) =>
+              pushSignInPage(navigator, signInPages.sso, (m) => m.LoginNewSSOScreen.route(repository))
+            }
           />
           <OtherWayButton
             label={t('loginPasswordButton')}
             testId="loginForm_loginPassword_elevatedButton"
-            open={(repository) => LoginNewPasswordScreen.route(repository)}
+            open={(navigator, repository) =>
+              pushSignInPage(navigator, signInPages.password, (m) =>
+                m.LoginNewPasswordScreen.route(repository),
+              )
+            }
           />
         </Card>
       </Box>
@@ -112,8 +115,7 @@ function NumberInput(): ReactNode {
   // The field keeps what the user typed; the holder keeps the digits.
   const [text, setText] = useState(number.value);
   return (
-    <TextField
-      fullWidth
+    <SignInField
       type="tel"
       label={t('loginPhoneNumberLabel')}
       value={text}
@@ -123,12 +125,10 @@ function NumberInput(): ReactNode {
       }}
       error={number.invalid}
       helperText={number.invalid ? t('loginPhoneNumberInvalid') : undefined}
-      slotProps={{
-        htmlInput: {
-          autoComplete: 'tel',
-          inputMode: 'tel',
-          'data-testid': 'loginForm_phoneNumberInput_textFormField',
-        },
+      inputProps={{
+        autoComplete: 'tel',
+        inputMode: 'tel',
+        'data-testid': 'loginForm_phoneNumberInput_textFormField',
       }}
     />
   );
@@ -151,7 +151,7 @@ function SendButton(): ReactNode {
         const length = bloc.state.usernameNumber.value.length;
         bloc.add(new LoginNewNumberSubmitted());
         if (length < minNumberLength || length > maxNumberLength) return;
-        void navigator.push(loginNewSMSRoute(bloc));
+        pushSignInPage(navigator, signInPages.sms, (m) => m.loginNewSMSRoute(bloc));
       }}
     >
       {t('loginSMSButton')}
@@ -162,7 +162,7 @@ function SendButton(): ReactNode {
 function OtherWayButton(props: {
   label: string;
   testId: string;
-  open: (repository: AuthenticationRepository) => RouteSpec;
+  open: (navigator: NavigatorController, repository: AuthenticationRepository) => void;
 }): ReactNode {
   const navigator = useNavigator();
   const repository = useBloc(authenticationRepositoryContext);
@@ -171,7 +171,7 @@ function OtherWayButton(props: {
       variant="outlined"
       fullWidth
       data-testid={props.testId}
-      onClick={() => void navigator.push(props.open(repository))}
+      onClick={() => props.open(navigator, repository)}
     >
       {props.label}
     </Button>

@@ -6,7 +6,6 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useState } from 'react';
 import { loginPasswordBlocContext } from '../../bloc/login_password/login_password_bloc';
@@ -24,6 +23,7 @@ import { useNavigator, useRoute } from '../../platform/navigator';
 import { allTranslations } from '../../translation/global_translations';
 import { LoginNewTwoFactorAuthenticationScreen } from '../screens/login_new/login_new_two_factor_authentication_screen';
 import { useSignInConfig, useSignInOutcome } from './sign_in_context';
+import { SignInField } from './sign_in_layout';
 import {
   SignInBackButton,
   SignInCard,
@@ -31,7 +31,7 @@ import {
   SignInPage,
   SignInSubmitButton,
   SignInTextField,
-} from './sign_in_layout';
+} from './sign_in_page';
 
 const t = (key: string) => allTranslations.text(key);
 
@@ -105,8 +105,7 @@ function UsernamePasswordInput(): ReactNode {
   const value = hasStoredPassword ? input.value : text;
   const visible = shown && !hasStoredPassword;
   return (
-    <TextField
-      fullWidth
+    <SignInField
       name="password"
       type={visible ? 'text' : 'password'}
       label={t('password')}
@@ -122,28 +121,24 @@ function UsernamePasswordInput(): ReactNode {
       }}
       error={input.invalid}
       helperText={input.invalid ? t('passwordLoginPasswordInvalid') : undefined}
-      slotProps={{
-        htmlInput: {
-          autoComplete: 'current-password',
-          'data-testid': 'loginPasswordForm_passwordInput_textFormField',
-        },
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label={t('password')}
-                aria-pressed={visible}
-                onClick={() => {
-                  if (!bloc.state.hasStoredPassword) setShown((now) => !now);
-                }}
-                edge="end"
-              >
-                {visible ? <VisibilityOff /> : <Visibility />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
+      inputProps={{
+        autoComplete: 'current-password',
+        'data-testid': 'loginPasswordForm_passwordInput_textFormField',
       }}
+      endAdornment={
+        <InputAdornment position="end">
+          <IconButton
+            aria-label={t('password')}
+            aria-pressed={visible}
+            onClick={() => {
+              if (!bloc.state.hasStoredPassword) setShown((now) => !now);
+            }}
+            edge="end"
+          >
+            {visible ? <VisibilityOff /> : <Visibility />}
+          </IconButton>
+        </InputAdornment>
+      }
     />
   );
 }

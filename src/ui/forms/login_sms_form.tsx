@@ -18,7 +18,8 @@ import { useRootNavigator, useRoute, useViewContext } from '../../platform/navig
 import { allTranslations } from '../../translation/global_translations';
 import { useThemeController } from '../../utils/themes/theme_controller_provider';
 import { showSignInNotice, signInFailureText, useSignInConfig } from './sign_in_context';
-import { leaveSignIn, SignInBackButton, SignInCard, SignInForm, SignInPage } from './sign_in_layout';
+import { leaveSignIn } from './sign_in_layout';
+import { SignInBackButton, SignInCard, SignInForm, SignInPage } from './sign_in_page';
 
 const t = (key: string) => allTranslations.text(key);
 

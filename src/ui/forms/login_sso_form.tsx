@@ -30,7 +30,7 @@ import {
   SignInPage,
   SignInSubmitButton,
   SignInTextField,
-} from './sign_in_layout';
+} from './sign_in_page';
 
 const t = (key: string) => allTranslations.text(key);
 

@@ -20,7 +20,7 @@ function colleague(id: string, fields: Record<string, unknown> = {}): User {
 
 function source(users: User[]): ColleagueSource & { changed: Subject<User> } {
   const changed = new Subject<User>();
-  return { users, userChanged: changed, changed };
+  return { users, userStream: changed, changed };
 }
 
 async function storeAvatar(avatarId: string): Promise<string> {

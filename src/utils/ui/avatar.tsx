@@ -38,7 +38,7 @@ export interface ColleagueSource {
   /** The colleagues as last loaded, in display order. */
   readonly users: readonly User[];
   /** Each colleague whose presence, note, avatar, fields or profile changed (the same object). */
-  readonly userChanged: Observable<User>;
+  readonly userStream: Observable<User>;
 }
 
 /** Provided by the root with the app's colleague holder. */
@@ -130,7 +130,7 @@ export function Avatar(props: AvatarProps): ReactNode {
 
   useEffect(() => {
     if (!source || !userId) return;
-    const subscription = source.userChanged
+    const subscription = source.userStream
       .pipe(filter((user) => user.id === userId))
       // The same object comes changed in place, so every arrival counts as new.
       .subscribe((user) => setRecord((last) => ({ user, version: last.version + 1 })));

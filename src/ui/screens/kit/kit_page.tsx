@@ -101,7 +101,7 @@ const sampleUsers = [
 ];
 const sampleColleagues: ColleagueSource & { changed: Subject<User> } = (() => {
   const changed = new Subject<User>();
-  return { users: sampleUsers, userChanged: changed, changed };
+  return { users: sampleUsers, userStream: changed, changed };
 })();
 
 const sampleCall = (id: string, fields: Record<string, unknown>) =>

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   type AuthenticationRepository,
   authenticationRepositoryContext,
@@ -21,7 +21,7 @@ import {
 import { ThemeController } from '../../../utils/themes/theme_controller';
 import { ThemeControllerRoot } from '../../../utils/themes/theme_controller_provider';
 import { appPreferences } from '../../../utils/preferences';
-import { LoginNewScreen } from './login_new_screen';
+import { LoginNewScreen, preloadSignInPages } from './login_new_screen';
 
 const api = {
   requestSMSLoginOutcome: vi.fn(
@@ -55,6 +55,9 @@ const press = async (id: string) => {
 };
 const pageNames = () => navigator.stack.filter((r) => r.kind === 'page').map((r) => r.name);
 const notices = () => screen.queryAllByRole('status').map((n) => n.textContent);
+
+// The splash preloads the sign-in pages in the app.
+beforeAll(() => preloadSignInPages());
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -274,6 +277,15 @@ describe('sending an untouched form shows what its fields need', () => {
     expect(screen.getByText('loginPhoneNumberInvalid')).toBeVisible();
     expect(pageNames()).toEqual([]);
     expect(api.requestSMSLoginOutcome).not.toHaveBeenCalled();
+  });
+
+  test('a field is named by its label and, while wrong, described by its error', async () => {
+    const field = screen.getByLabelText('loginPhoneNumberLabel');
+    expect(field).toBe(byTestId('loginForm_phoneNumberInput_textFormField'));
+    expect(field).not.toHaveAttribute('aria-invalid', 'true');
+    await press('loginForm_continueSMS_elevatedButton');
+    expect(field).toHaveAttribute('aria-invalid', 'true');
+    expect(field).toHaveAccessibleDescription('loginPhoneNumberInvalid');
   });
 
   test('the password form, then the second factor', async () => {

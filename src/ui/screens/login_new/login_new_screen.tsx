@@ -7,6 +7,8 @@ import { BlocProvider, useBloc } from '../../../platform/bloc';
 import { useThemeController } from '../../../utils/themes/theme_controller_provider';
 import { LoginForm } from '../../forms/login_form';
 
+export { preloadSignInPages } from './sign_in_pages';
+
 /** The first screen of every sign-in: SMS on the screen itself, buttons to the password and single sign-on. */
 export function LoginNewScreen(): ReactNode {
   const repository = useBloc(authenticationRepositoryContext);

@@ -117,10 +117,7 @@ const softphoneTitle = 'Softphone';
 function SipRegStatusAction(props: { holders: ShellHolders }): ReactNode {
   const context = useViewContext();
   const { ownUserBloc } = props.holders;
-  const status = useStream<number | null>(
-    ownUserBloc?.sipRegStatusStream,
-    ownUserBloc?.lastSipRegStatus ?? -1,
-  );
+  const status = useStream<number | null>(ownUserBloc?.sipRegStatusStream, ownUserBloc?.sipRegStatus ?? -1);
   if (appPreferences.usePjSip !== true) return null;
 
   if (status === 0) {

@@ -196,8 +196,8 @@ describe('phone button', () => {
 describe('profile button', () => {
   const profile = () => new Profile({ id: 'p1', name: 'Lunch', pbx_icon_id: 3, color: '#ff0000' });
   function withProfile(type: string) {
-    bed.fakes.ownUserBloc.profiles.next([profile()]);
-    bed.fakes.ownUserBloc.currentProfile.next(profile());
+    bed.fakes.ownUserBloc.profilesSubject.next([profile()]);
+    bed.fakes.ownUserBloc.currentProfileSubject.next(profile());
     return appPreferences.setString(PrefKeys.currentProfileType, type);
   }
 
@@ -237,6 +237,15 @@ describe('profile button', () => {
     fireEvent.click(screen.getByTestId('cancelProfileButton'));
     expect(bed.fakes.ownUserBloc.setActiveProfile).toHaveBeenCalledWith('0', 'override');
     expect(await screen.findByText('Could not end the current profile')).toBeInTheDocument();
+  });
+
+  test('the same profile published again with a new type redraws the button', async () => {
+    await withProfile('default');
+    renderMain();
+    const current = bed.fakes.ownUserBloc.currentProfile;
+    await act(() => appPreferences.setString(PrefKeys.currentProfileType, 'override'));
+    act(() => bed.fakes.ownUserBloc.currentProfileSubject.next(current));
+    expect(screen.getByTestId('cancelProfileButton')).toBeInTheDocument();
   });
 
   test('a disabled profile change has no cancel and the button does nothing', async () => {

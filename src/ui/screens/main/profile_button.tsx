@@ -21,6 +21,7 @@ import { PrefKeys } from '../../../utils/preference_keys';
 import { appPreferences } from '../../../utils/preferences';
 import { getColorFromHex } from '../../../utils/themes/colors';
 import { showSnackBarError } from '../../../utils/ui/snack_bars';
+import { useEveryPublication } from './every_publication';
 import { isDefaultProfileType } from './shell_rules';
 import {
   CrossFadeLabels,
@@ -40,7 +41,8 @@ export function ProfileFloatingButton(props: {
 }): ReactNode {
   const { ownUserBloc } = props.holders;
   const profiles = useStream<readonly Profile[]>(ownUserBloc?.profilesStream, []);
-  const current = useStream<Profile | null>(
+  // Every publication redraws: an own profile change may keep the profile and change only its type.
+  const current = useEveryPublication<Profile | null>(
     profiles.length > 0 ? ownUserBloc?.currentProfileStream : undefined,
     null,
   );

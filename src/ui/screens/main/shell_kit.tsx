@@ -122,15 +122,29 @@ export function CrossFadeLabels(props: { first: string; second: string }): React
 }
 
 /** The path of a cached app file, once its lookup has finished (null while looking or when absent). */
+// Right after a first sign-in the files may still be downloading: look again a few times before giving up.
+const cachedFileRetriesMs = [1000, 3000, 8000];
+
 function useCachedFile(lookup: () => Promise<string | null>, id: string): string | null {
   const [found, setFound] = useState<{ id: string; path: string | null } | null>(null);
   useEffect(() => {
     let live = true;
-    lookup()
-      .then((path) => live && setFound({ id, path }))
-      .catch(() => live && setFound({ id, path: null }));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attempt = (retry: number) => {
+      lookup()
+        .catch(() => null)
+        .then((path) => {
+          if (!live) return;
+          setFound({ id, path });
+          if (path === null && id !== '' && retry < cachedFileRetriesMs.length) {
+            timer = setTimeout(() => attempt(retry + 1), cachedFileRetriesMs[retry]);
+          }
+        });
+    };
+    attempt(0);
     return () => {
       live = false;
+      clearTimeout(timer);
     };
     // The id stands for the lookup.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -76,6 +76,23 @@ describe('splash', () => {
     expect(steps).toEqual(expected);
   });
 
+  test.each<[SessionCheck, string[]]>([
+    ['valid', ['init', 'validate', 'preload signedIn']],
+    ['refused', ['init', 'validate', 'signOut', 'resetTemplate', 'preload signedOut']],
+    ['unreachable', ['init', 'validate', 'dialog']],
+  ])(
+    'a %s session names the screen that follows as the last wait begins, if it knows it',
+    async (check, expected) => {
+      checks = [check];
+      void new SplashController({
+        ...makeSplashDeps(),
+        preloadNext: (signedIn) => void steps.push(`preload ${signedIn ? 'signedIn' : 'signedOut'}`),
+      }).start();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(steps).toEqual(expected);
+    },
+  );
+
   test('without a network: one dialog at a time; a retry checks again without starting up again', async () => {
     net.kinds = ['none'];
     const splash = makeSplash();

@@ -21,8 +21,13 @@ export interface NetworkDialogHandle {
 export interface SplashDeps {
   readonly authenticationBloc: Pick<AuthenticationBloc, 'add' | 'validateSession' | 'signOut'>;
   readonly connectivity: Connectivity;
-  /** Preferences, translations, the REST client and the native channel, together. */
+  /** Preferences, translations, the REST client's session operations and the native channel, together. */
   readonly initServices: () => Promise<unknown>;
+  /**
+   * Told which screen follows as the last wait begins (after the sign-out, when there is one), so that
+   * it can be got ready meanwhile rather than compete with the checks before.
+   */
+  readonly preloadNext?: (signedIn: boolean) => void;
   /** Drops the stored mobile-settings template; the splash's sign-out resets it too. */
   readonly resetMobileSettings: () => void;
   /** Shows the blocking dialog that says what is wrong; its button closes it. */
@@ -84,10 +89,13 @@ export class SplashController {
     const check = await bloc.validateSession();
     if (this.stopped) return;
     if (check === 'valid' || check === 'refreshed') {
+      this.deps.preloadNext?.(true);
       await delay(splashStepDelayMs);
       if (!this.stopped) bloc.add(new LoggedIn());
     } else if (check === 'refused') {
       await bloc.signOut({ resetMobileSettings: this.deps.resetMobileSettings }).catch(() => false);
+      // After the sign-out: what the signed-out screen reads first must be what the sign-out left.
+      if (!this.stopped) this.deps.preloadNext?.(false);
       await delay(splashStepDelayMs);
       if (!this.stopped) bloc.add(new LoggedOut());
     } else {

@@ -1,11 +1,12 @@
-import CloudOffIcon from '@mui/icons-material/CloudOff';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useId } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { apiRepository } from '../../../net/api_repository';
 import { connectivity } from '../../../platform/connectivity';
-import type { NavigatorController } from '../../../platform/navigator';
+import {
+  LazyModule,
+  LazyView,
+  type NavigatorController,
+  preloadRouteFrames,
+} from '../../../platform/navigator';
 import { allTranslations } from '../../../translation/global_translations';
 import { platformMethodChannelController } from '../../../utils/platform_method_channel_controller';
 import { appPreferences } from '../../../utils/preferences';
@@ -17,14 +18,25 @@ import {
   type SplashProblem,
 } from './splash_controller';
 
-const alertRed = '#D1221F';
+const networkDialog = new LazyModule(() => import('./network_error_dialog'));
 
-/** The process-wide services the app needs before anything else, started together. */
+/**
+ * Loads the code of the network dialog and of the dialog frame it opens in: wanted while the splash shows,
+ * as the dialog may be needed when there is no network left to fetch it.
+ */
+export function preloadNetworkDialog(): Promise<unknown> {
+  return Promise.all([networkDialog.load(), preloadRouteFrames()]);
+}
+
+/**
+ * The process-wide services the app needs before anything else, started together. Of the REST client the
+ * session operations are enough here; the other groups' code comes with the shell.
+ */
 export function initProcessServices(): Promise<unknown> {
   return Promise.all([
     appPreferences.init(),
     allTranslations.init(),
-    apiRepository.init(),
+    apiRepository.initSession(),
     platformMethodChannelController.init(),
   ]);
 }
@@ -49,55 +61,14 @@ export function showNetworkErrorDialog(
       ariaLabel: allTranslations.text(texts.title),
       paperSx: { width: '75vw', maxWidth: '75vw', m: 0, overflow: 'hidden' },
     },
-    build: () => <NetworkErrorDialog texts={texts} onRetry={() => handle.close()} />,
+    build: () => (
+      <LazyView
+        module={networkDialog}
+        render={(m) => <m.NetworkErrorDialog texts={texts} onRetry={() => handle.close()} />}
+      />
+    ),
   });
   return { closed: handle.popped, close: () => handle.close() };
-}
-
-function NetworkErrorDialog(props: {
-  texts: { title: string; description: string };
-  onRetry: () => void;
-}): ReactNode {
-  const titleId = useId();
-  const descriptionId = useId();
-  return (
-    <Box
-      aria-labelledby={titleId}
-      aria-describedby={descriptionId}
-      sx={{ bgcolor: 'background.paper', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
-    >
-      <Box sx={{ bgcolor: alertRed, color: '#FFFFFF', py: 2, px: 2, textAlign: 'center' }}>
-        <CloudOffIcon sx={{ fontSize: 60 }} aria-hidden />
-        <Typography id={titleId} variant="h6" component="h2" sx={{ fontWeight: 'bold', color: '#FFFFFF' }}>
-          {allTranslations.text(props.texts.title)}
-        </Typography>
-      </Box>
-      <Typography
-        id={descriptionId}
-        variant="subtitle1"
-        sx={{ fontWeight: 'bold', textAlign: 'center', p: 2 }}
-      >
-        {allTranslations.text(props.texts.description)}
-      </Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'center', pb: 2 }}>
-        <Button
-          variant="contained"
-          onClick={props.onRetry}
-          sx={{
-            borderRadius: 999,
-            boxShadow: 4,
-            bgcolor: alertRed,
-            color: '#FFFFFF',
-            fontWeight: 'bold',
-            px: 4,
-            '&:hover': { bgcolor: alertRed },
-          }}
-        >
-          {allTranslations.text('retry').toUpperCase()}
-        </Button>
-      </Box>
-    </Box>
-  );
 }
 
 /** What the splash uses of the app's root. */
@@ -108,9 +79,15 @@ export interface SplashRoot {
   resetMobileSettings(): void;
 }
 
-/** The first screen of every start: services, network and session check, then signed in or out. */
-export function SplashScreen(props: { root: SplashRoot }): ReactNode {
-  const { root } = props;
+/**
+ * The first screen of every start: services, network and session check, then signed in or out.
+ * `preloadNext` hears which way it goes as its last wait begins.
+ */
+export function SplashScreen(props: {
+  root: SplashRoot;
+  preloadNext?: (signedIn: boolean) => void;
+}): ReactNode {
+  const { root, preloadNext } = props;
   useEffect(() => {
     const controller = new SplashController({
       authenticationBloc: root.authenticationBloc,
@@ -118,9 +95,10 @@ export function SplashScreen(props: { root: SplashRoot }): ReactNode {
       initServices: initProcessServices,
       resetMobileSettings: () => root.resetMobileSettings(),
       showNetworkDialog: (problem) => showNetworkErrorDialog(root.navigator, problem),
+      preloadNext,
     });
     void controller.start();
     return () => controller.stop();
-  }, [root]);
+  }, [root, preloadNext]);
   return <SplashBackdrop />;
 }

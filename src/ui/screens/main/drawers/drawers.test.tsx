@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
+import { SupervisorRole } from '../../../../bloc/supervisor/supervisor_role';
 import { FavoriteSchedule } from '../../../../models/favorite_schedule';
 import { MobileSetting } from '../../../../models/mobile_setting';
 import { OwnUser } from '../../../../models/own_user';
@@ -39,6 +40,15 @@ describe('navigation drawer', () => {
     expect(entry('settings')).not.toHaveClass('Mui-selected');
   });
 
+  test('the header follows the own user: the load names him in an open drawer, a sign-out clears it', () => {
+    const drawer = openDrawer();
+    expect(drawer.queryByText('Elin Berg')).not.toBeInTheDocument();
+    act(() => bed.fakes.ownUserBloc.user.next(new OwnUser({ id: '1', name: 'Elin', surname: 'Berg' })));
+    expect(drawer.getByText('Elin Berg')).toBeInTheDocument();
+    act(() => bed.fakes.ownUserBloc.user.next(null));
+    expect(drawer.queryByText('Elin Berg')).not.toBeInTheDocument();
+  });
+
   test('the settings entry opens the registered page with the two holders, before the own user is known', async () => {
     const received: unknown[] = [];
     const SettingsPage = (props: object) => {
@@ -60,7 +70,7 @@ describe('navigation drawer', () => {
     const drawer = openDrawer();
     expect(within(entry('voicemail')).getByText('1')).toBeInTheDocument();
     expect(drawer.queryByText('Company')).not.toBeInTheDocument();
-    act(() => bed.fakes.supervisorBloc.set({ supervisors: [{}] }));
+    act(() => bed.fakes.supervisorBloc.set({ supervisors: [SupervisorRole.cfc] }));
     expect(drawer.getByText('Company')).toBeInTheDocument();
   });
 

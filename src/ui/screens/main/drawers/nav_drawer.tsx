@@ -28,6 +28,7 @@ import { useThemeController } from '../../../../utils/themes/theme_controller_pr
 import { type AnalyticsEventName, TrackUserActivity } from '../../../../utils/track_activity';
 import { assetUrl } from '../../../../utils/ui/assets';
 import { EmptyPage } from '../empty_page';
+import { useEveryPublication } from '../every_publication';
 import { useMainScaffold } from '../scaffold_context';
 import { useUserAvatarUrl } from '../shell_kit';
 import { badgeLabel, countNewRecordings, countNewVoicemails } from '../shell_rules';
@@ -64,7 +65,10 @@ export function NavDrawer(): ReactNode {
   // The counts are those of the moment the drawer builds; an open drawer does not follow them.
   const newVoicemails = countNewVoicemails(holders.voicemailBloc?.state.posts ?? []);
   const newRecordings = countNewRecordings(holders.recordingBloc?.state.posts ?? []);
-  const ownUser = holders.ownUserBloc?.ownUser ?? null;
+  const ownUser = useEveryPublication(
+    holders.ownUserBloc?.ownUserStream,
+    holders.ownUserBloc?.ownUser ?? null,
+  );
   const ownName = ownUser?.getOwnUserName() ?? '';
 
   const hasSupervisorRole = useHolderState(

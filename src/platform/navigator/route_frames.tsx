@@ -1,0 +1,63 @@
+import Dialog from '@mui/material/Dialog';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import type { ReactNode } from 'react';
+import type { DialogRouteOptions } from './navigator';
+import { barrierColor } from './navigator_host';
+
+export interface FrameProps {
+  readonly open: boolean;
+  /** Closes the route; `byBarrier` when the tap was on the dimmed background. */
+  readonly onClose: (byBarrier: boolean) => void;
+  readonly ariaLabel?: string;
+  readonly children: ReactNode;
+}
+
+/** A modal dialog in place: the host's layer already stacks it, so no portal. */
+export function DialogFrame(props: FrameProps & { options: DialogRouteOptions }): ReactNode {
+  const { options, ariaLabel } = props;
+  return (
+    <Dialog
+      open={props.open}
+      disablePortal
+      onClose={(_event, reason) => props.onClose(reason === 'backdropClick')}
+      transitionDuration={options.transitionDuration}
+      role={options.role}
+      slots={options.transition ? { transition: options.transition } : undefined}
+      slotProps={{
+        backdrop: { sx: { backgroundColor: barrierColor } },
+        // The name goes on the element with the dialog role; a given name replaces the title's id, which
+        // points nowhere when the dialog draws no title of its own.
+        paper: {
+          ...(ariaLabel ? { 'aria-label': ariaLabel, 'aria-labelledby': undefined } : {}),
+          ...(options.paperSx ? { sx: options.paperSx } : {}),
+        },
+      }}
+    >
+      {props.children}
+    </Dialog>
+  );
+}
+
+/** A modal sheet from the bottom edge; swiping it down closes it, it never opens by a swipe. */
+export function SheetFrame(props: FrameProps): ReactNode {
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={props.open}
+      onOpen={() => {}}
+      onClose={(event) => props.onClose(event?.type === 'click')}
+      disableSwipeToOpen
+      disableDiscovery
+      ModalProps={{ disablePortal: true }}
+      slotProps={{
+        backdrop: { sx: { backgroundColor: barrierColor } },
+        paper: {
+          'aria-label': props.ariaLabel,
+          sx: { maxHeight: '90%', width: '100%', overflow: 'auto', bgcolor: 'background.default' },
+        },
+      }}
+    >
+      {props.children}
+    </SwipeableDrawer>
+  );
+}
