@@ -8,17 +8,9 @@ import { performance } from 'node:perf_hooks';
 import { silenceDebugLog } from '../src/platform/debug_log';
 import { WebSocketManager, type EventSocket } from '../src/net/websocket_manager';
 import { eventBus } from '../src/utils/event_bus';
+import { bareParse, feedFrames, generator, line, median } from './measure';
 
 const ownUserId = '1001';
-
-/** Small deterministic generator, so every run feeds the same frames. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
 
 const random = generator(20240611);
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
@@ -113,38 +105,8 @@ function recordedFrames(count: number): { frames: string[]; messages: number } {
   return { frames, messages };
 }
 
-function bareParse(frames: readonly string[]): number {
-  let parsed = 0;
-  for (const frame of frames) {
-    const texts = JSON.parse(frame.slice(1)) as string[];
-    for (const text of texts) if (JSON.parse(text) !== null) parsed++;
-  }
-  return parsed;
-}
-
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 /** Frames handed over per turn of the event loop, as a busy socket delivers them. */
 const burst = 16;
-
-async function ours(
-  manager: WebSocketManager,
-  frames: readonly string[],
-  delivered: () => number,
-): Promise<number> {
-  const before = delivered();
-  for (let i = 0; i < frames.length; i += burst) {
-    for (let j = i; j < Math.min(frames.length, i + burst); j++) manager.handleData(frames[j]);
-    await nextTurn();
-  }
-  // Delivery is asynchronous: wait until the bus has handed out everything fired so far.
-  let last = -1;
-  while (delivered() !== last) {
-    last = delivered();
-    await nextTurn();
-  }
-  return delivered() - before;
-}
 
 interface Figure {
   units: number;
@@ -159,12 +121,6 @@ async function timed(passes: number, run: () => Promise<number> | number): Promi
 }
 
 const rate = (figure: Figure) => figure.units / figure.seconds;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 const aim = 0.55;
 
@@ -184,7 +140,7 @@ async function main() {
   // Warm up both paths before timing.
   for (let i = 0; i < 3; i++) {
     bareParse(frames);
-    await ours(manager, frames, delivered);
+    await feedFrames(manager, frames, burst, delivered);
   }
 
   // Each round times the floor and ours back to back, taking turns at going first, so that both meet the same
@@ -199,7 +155,7 @@ async function main() {
   const timeOurs = async () => {
     let events = 0;
     const run = await timed(passes, async () => {
-      events += await ours(manager, frames, delivered);
+      events += await feedFrames(manager, frames, burst, delivered);
       return messages;
     });
     return { run, events: { units: events, seconds: run.seconds } };
@@ -221,7 +177,6 @@ async function main() {
   }
   subscription.unsubscribe();
 
-  const line = (name: string, value: string) => console.info(`${name.padEnd(34)}${value}`);
   const perSecond = (value: number) => `${Math.round(value).toLocaleString('en-US')}`;
   console.info(
     `${frames.length} frames, ${messages} messages, each path over them ${passes} times per round, ` +

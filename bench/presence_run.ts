@@ -12,6 +12,7 @@ import { silenceDebugLog } from '../src/platform/debug_log';
 import { installTestPlatform } from '../src/platform/testing';
 import { EventBus } from '../src/utils/event_bus';
 import { appPreferences } from '../src/utils/preferences';
+import { bareParse, feedFrames, generator, line, median } from './measure';
 
 const aim = 0.5;
 const messageCount = 10_000;
@@ -22,15 +23,6 @@ const framesPerTurn = 2;
 const rounds = 30;
 /** Passes over the frames per measurement, so a short stall of the machine weighs less. */
 const passes = 3;
-
-/** Small deterministic generator, so every run feeds the same frames. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state * 1664525 + 1013904223) >>> 0;
-    return state / 2 ** 32;
-  };
-}
 
 function statusFrames(userIds: readonly string[]): string[] {
   const random = generator(20240612);
@@ -46,38 +38,6 @@ function statusFrames(userIds: readonly string[]): string[] {
     frames.push(`a${JSON.stringify(texts)}`);
   }
   return frames;
-}
-
-function bareParse(frames: readonly string[]): number {
-  let parsed = 0;
-  for (const frame of frames) {
-    const texts = JSON.parse(frame.slice(1)) as string[];
-    for (const text of texts) if (JSON.parse(text) !== null) parsed++;
-  }
-  return parsed;
-}
-
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/** Hands the frames over a burst per turn, then waits until the holder has published every change. */
-async function ours(manager: WebSocketManager, frames: readonly string[], applied: () => number) {
-  const before = applied();
-  for (let i = 0; i < frames.length; i += framesPerTurn) {
-    for (let j = i; j < Math.min(frames.length, i + framesPerTurn); j++) manager.handleData(frames[j]);
-    await nextTurn();
-  }
-  let last = -1;
-  while (applied() !== last) {
-    last = applied();
-    await nextTurn();
-  }
-  return applied() - before;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 async function loadColleagues(
@@ -130,7 +90,7 @@ export async function run(exchangeUrl: string): Promise<void> {
 
   for (let i = 0; i < 3; i++) {
     bareParse(frames);
-    await ours(manager, frames, () => applied);
+    await feedFrames(manager, frames, framesPerTurn, () => applied);
   }
 
   const ratios: number[] = [];
@@ -147,7 +107,7 @@ export async function run(exchangeUrl: string): Promise<void> {
     const timeOurs = async () => {
       const start = performance.now();
       for (let pass = 0; pass < passes; pass++) {
-        appliedTotal += await ours(manager, frames, () => applied);
+        appliedTotal += await feedFrames(manager, frames, framesPerTurn, () => applied);
         sentTotal += messageCount;
       }
       ourTimes.push((performance.now() - start) / passes);
@@ -163,7 +123,6 @@ export async function run(exchangeUrl: string): Promise<void> {
   }
   await close();
 
-  const line = (name: string, value: string) => console.info(`${name.padEnd(34)}${value}`);
   const perMessage = (ms: number) => `${((ms * 1000) / messageCount).toFixed(2)} µs per message`;
   line('colleagues loaded:', `${users.users.length} in ${Math.round(loadMs)} ms`);
   line(

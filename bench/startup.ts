@@ -15,6 +15,7 @@ import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser } from '../e2e/chromium';
 import { startEmulator } from '../emulator/server';
+import { median } from './measure';
 
 const rounds = Number(process.env.BENCH_RUNS ?? 7);
 const aim = 1.5;
@@ -39,12 +40,6 @@ interface Session {
 }
 
 type Seed = Session | 'introSeen' | null;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 async function post<T>(url: string, fields: Record<string, string>): Promise<T> {
   const response = await fetch(url, { method: 'POST', body: new URLSearchParams(fields) });

@@ -1,19 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { exchangeUrl } from './local_exchange';
-import {
-  postForm,
-  screenshotDir,
-  seedSession,
-  seriousViolations,
-  type Session,
-  sharedBrowser,
-  signInDemoUser,
-} from './support';
+import { e2eSetup, postForm, seedSession, seriousViolations, type Session, signInDemoUser } from './support';
 
-const base = exchangeUrl(import.meta.url);
-const screenshots = screenshotDir();
-const browser = sharedBrowser();
+const { base, screenshots, browser } = e2eSetup(import.meta.url);
 
 /** A password sign-in, as the sign-in form makes it. */
 async function signInWithPassword(username: string, userId: string): Promise<Session> {

@@ -1,19 +1,15 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { exchangeUrl } from './local_exchange';
 import {
   control,
-  screenshotDir,
+  e2eSetup,
   openPhoneShell,
   seriousViolations,
   type Session,
   signInDemoUser,
-  sharedBrowser,
 } from './support';
 
-const base = exchangeUrl(import.meta.url);
-const screenshots = screenshotDir();
-const browser = sharedBrowser();
+const { base, screenshots, browser } = e2eSetup(import.meta.url);
 
 const openShell = (session: Session, dark: boolean) => openPhoneShell(browser(), base, session, dark);
 

@@ -1,18 +1,8 @@
 import { describe, expect, test, beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
-import { exchangeUrl } from './local_exchange';
-import {
-  screenshotDir,
-  openPhoneShell,
-  seriousViolations,
-  type Session,
-  signInDemoUser,
-  sharedBrowser,
-} from './support';
+import { e2eSetup, openPhoneShell, seriousViolations, type Session, signInDemoUser } from './support';
 
-const base = exchangeUrl(import.meta.url);
-const screenshots = screenshotDir();
-const browser = sharedBrowser();
+const { base, screenshots, browser } = e2eSetup(import.meta.url);
 
 const openShell = (session: Session, dark: boolean) => openPhoneShell(browser(), base, session, dark);
 

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { launchBrowser } from './chromium';
+import { exchangeUrl } from './local_exchange';
 
 /** Where the browser tests leave their screenshots; made on first use. */
 export function screenshotDir(): string {
@@ -23,6 +24,11 @@ export function sharedBrowser(): () => Browser {
     if (!browser) throw new Error('the browser is not started yet');
     return browser;
   };
+}
+
+/** What a screen test file starts from: its own local exchange, the screenshot folder and its browser. */
+export function e2eSetup(testFileUrl: string): { base: string; screenshots: string; browser: () => Browser } {
+  return { base: exchangeUrl(testFileUrl), screenshots: screenshotDir(), browser: sharedBrowser() };
 }
 
 /** A call to the local exchange's control side: a GET, or a POST of `body` as JSON. */

@@ -65,6 +65,19 @@ export class Schedule {
     return new Schedule(map, true);
   }
 
+  /** Takes over `from`'s times, name and repeat rule; id, calendar, profile, icon and colour stay. */
+  takeTimesFrom(from: Schedule): void {
+    this.start = from.start;
+    this.startDate = from.startDate;
+    this.end = from.end;
+    this.endDate = from.endDate;
+    this.name = from.name;
+    this.repeat = from.repeat;
+    this.repeatEvery = from.repeatEvery;
+    this.repeatEveryEnd = from.repeatEveryEnd;
+    this.repeatEveryEndDate = from.repeatEveryEndDate;
+  }
+
   toString(): string {
     return (
       `Schedule{id: ${this.id}, calendarId: ${this.calendarId}, start: ${this.start}, end: ${this.end}, ` +

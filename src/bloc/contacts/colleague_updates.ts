@@ -80,19 +80,6 @@ async function profileOf(
 const byStart = (a: Schedule, b: Schedule): number =>
   (a.startDate?.getTime() ?? Number.POSITIVE_INFINITY) - (b.startDate?.getTime() ?? Number.POSITIVE_INFINITY);
 
-function takeTimes(target: Schedule | undefined, from: Schedule): void {
-  if (!target) return;
-  target.start = from.start;
-  target.startDate = from.startDate;
-  target.end = from.end;
-  target.endDate = from.endDate;
-  target.name = from.name;
-  target.repeat = from.repeat;
-  target.repeatEvery = from.repeatEvery;
-  target.repeatEveryEnd = from.repeatEveryEnd;
-  target.repeatEveryEndDate = from.repeatEveryEndDate;
-}
-
 function removeFirst(list: Schedule[], id: string): void {
   const at = list.findIndex((s) => s.id === id);
   if (at >= 0) list.splice(at, 1);
@@ -167,14 +154,8 @@ on(UserScheduleCreateEvent, (event, context) =>
 
 on(UserScheduleUpdateEvent, (event, context) =>
   withNextProfile(context, event.pbxUserId, (user) => {
-    takeTimes(
-      user.schedules.find((s) => s.id === event.schedule.id),
-      event.schedule,
-    );
-    takeTimes(
-      user.nearestSchedules.find((s) => s.id === event.schedule.id),
-      event.schedule,
-    );
+    user.schedules.find((s) => s.id === event.schedule.id)?.takeTimesFrom(event.schedule);
+    user.nearestSchedules.find((s) => s.id === event.schedule.id)?.takeTimesFrom(event.schedule);
   }),
 );
 

@@ -1,6 +1,7 @@
 import { Department, otherDepartmentId } from '../../models/department';
 import { asMap, type JsonMap, readString, toStrictInt } from '../../models/json_readers';
 import type { User } from '../../models/user';
+import { isNewerOrderStamp, readOrderSettingReply } from '../app_setting_order';
 
 /** The name of the per-user app setting that carries the department order on the exchange. */
 export const departmentSettingName = '.department';
@@ -83,19 +84,14 @@ export function buildDepartments(
   return unique.sort(byPriority);
 }
 
-function instant(stamp: string): number {
-  return Date.parse(stamp);
+function instant(stamp: string): number | null {
+  const at = Date.parse(stamp);
+  return Number.isNaN(at) ? null : at;
 }
 
 /** Whether the server's order replaces the device's: it does when it is not older. */
 export function hasDepartmentPriorityChanged(serverStamp: string, localStamp: string): boolean {
-  if (serverStamp === '' && localStamp === '') return false;
-  if (localStamp === '') return true;
-  if (serverStamp === '' || serverStamp === localStamp) return false;
-  const server = instant(serverStamp);
-  if (Number.isNaN(server)) return false;
-  const local = instant(localStamp);
-  return Number.isNaN(local) || server >= local;
+  return isNewerOrderStamp(serverStamp, localStamp, instant);
 }
 
 export interface ServerDepartmentOrder {
@@ -105,14 +101,8 @@ export interface ServerDepartmentOrder {
 
 /** The order the exchange holds, from the setting's reply text; null when there is none to read. */
 export function readServerOrder(reply: string): ServerDepartmentOrder | null {
-  if (reply === '' || reply === '{}' || reply === 'ERROR') return null;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(reply);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(decoded)) return null;
+  const decoded = readOrderSettingReply(reply);
+  if (!decoded) return null;
   let order: ServerDepartmentOrder = { stamp: '', priorities: [] };
   for (const element of decoded) {
     const map = asMap(element);

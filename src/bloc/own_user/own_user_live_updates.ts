@@ -116,15 +116,7 @@ function updateSchedule(state: OwnUserState, changed: Schedule): void {
   const schedule = state.schedules.items.find((s) => s.id === changed.id);
   if (!schedule) return;
   // Calendar, profile, icon and colour stay: the event's reading carries none of the last two.
-  schedule.start = changed.start;
-  schedule.startDate = changed.startDate;
-  schedule.end = changed.end;
-  schedule.endDate = changed.endDate;
-  schedule.name = changed.name;
-  schedule.repeat = changed.repeat;
-  schedule.repeatEvery = changed.repeatEvery;
-  schedule.repeatEveryEnd = changed.repeatEveryEnd;
-  schedule.repeatEveryEndDate = changed.repeatEveryEndDate;
+  schedule.takeTimesFrom(changed);
   state.schedules.publish();
   state.singleScheduleSubject.next(schedule);
 }

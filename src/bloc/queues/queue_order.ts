@@ -1,5 +1,6 @@
 import type { Queue } from '../../models/queue';
 import { dateUtils } from '../../utils/date_utils';
+import { isNewerOrderStamp, readOrderSettingReply } from '../app_setting_order';
 
 /** The app setting on the exchange that holds the user's queue order. */
 export const queueOrderSettingType = '.queues';
@@ -49,14 +50,8 @@ function instantOf(stamp: string): number | null {
  * readable stamp. A list without order objects holds an empty order.
  */
 export function readServerQueueOrder(reply: string): ServerQueueOrder | null {
-  if (reply === '' || reply === '{}' || reply === 'ERROR') return null;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(reply);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(decoded)) return null;
+  const decoded = readOrderSettingReply(reply);
+  if (!decoded) return null;
   const last = decoded.filter(isObject).at(-1);
   if (!last) return { lastChanged: '', entries: [] };
   const stamp = last.last_changed;
@@ -73,13 +68,7 @@ export function readServerQueueOrder(reply: string): ServerQueueOrder | null {
 
 /** Whether an order stamped `candidate` replaces the one stamped `held`; stamps compare as instants. */
 export function isNewerStamp(candidate: string, held: string): boolean {
-  if (candidate === '') return false;
-  if (held === '') return true;
-  if (candidate === held) return false;
-  const at = instantOf(candidate);
-  if (at === null) return false;
-  const heldAt = instantOf(held);
-  return heldAt === null || at >= heldAt;
+  return isNewerOrderStamp(candidate, held, instantOf);
 }
 
 const withPriority = (queue: Queue, priority: number): Queue =>

@@ -1,21 +1,15 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { SupervisorStatus } from '../../../bloc/supervisor/supervisor_role';
 import { useHolderState } from '../../../platform/bloc';
-import { useNavigator, useViewContext } from '../../../platform/navigator';
 import type { ShellSupervisorState } from '../../../services/queue_services';
 import { useShellServices } from '../../../services/shell_registry';
 import { allTranslations } from '../../../translation/global_translations';
 import { appPreferences } from '../../../utils/preferences';
 import { getEmptyListMessage } from '../../../utils/ui/common_sheets';
+import { PageAppBar } from '../../../utils/ui/page_app_bar';
 import { SupervisorMenuItem } from './supervisor_menu_item';
 
 const text = (key: string) => allTranslations.text(key);
@@ -24,11 +18,8 @@ const waiting: ShellSupervisorState = { supervisors: null, status: SupervisorSta
 /** The company screen: one card per supervisor role of the user, each leading to its function. */
 export function SupervisorScreen(): ReactNode {
   const theme = useTheme();
-  const context = useViewContext();
-  const navigator = useNavigator();
   const { holders } = useShellServices();
   const state = useHolderState(holders.supervisorBloc, (s) => s, waiting);
-  const close = () => (context.route ? context.route.close() : navigator.pop());
   const title = appPreferences.companyName || text('company');
 
   let body: ReactNode;
@@ -55,26 +46,7 @@ export function SupervisorScreen(): ReactNode {
       data-testid="supervisorScreen"
       sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.app.canvasColor }}
     >
-      <AppBar
-        position="sticky"
-        elevation={0}
-        sx={{ bgcolor: theme.palette.primary.main, color: theme.app.foreground, backgroundImage: 'none' }}
-      >
-        <Toolbar>
-          <Tooltip title={text('back')}>
-            <IconButton edge="start" color="inherit" aria-label={text('back')} onClick={close}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography
-            component="h1"
-            noWrap
-            sx={{ ...theme.app.appBarTitle, color: 'inherit', ml: 1, flex: 1 }}
-          >
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={title} elevation={0} />
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {body}
       </Box>

@@ -1,19 +1,16 @@
 import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ComponentType, ReactNode } from 'react';
-import { useNavigator, useViewContext, type ViewContext } from '../../../platform/navigator';
+import { useViewContext, type ViewContext } from '../../../platform/navigator';
 import type { ShellMainContactBloc } from '../../../services/contacts_services';
 import type { ShellOwnUserBloc } from '../../../services/own_user_services';
 import { allTranslations } from '../../../translation/global_translations';
+import { PageAppBar } from '../../../utils/ui/page_app_bar';
 import { DialogsRounded } from '../../alert_dialog';
 import { PrivacySettingColumn } from './privacy_setting_column';
 import { isTemplateInForce, type SettingsCardId, visibleSettingsCards } from './settings_rules';
@@ -57,48 +54,28 @@ function showRemoteSettingsDialog(context: ViewContext): void {
 export function SettingsPage(_props: SettingsPageProps): ReactNode {
   const theme = useTheme();
   const context = useViewContext();
-  const navigator = useNavigator();
   const state = useMobileSettingsState();
   const inForce = isTemplateInForce(state);
-  const close = () => (context.route ? context.route.close() : navigator.pop());
 
   return (
     <Box data-testid="settingsPageKey" sx={{ minHeight: '100%', bgcolor: theme.app.canvasColor }}>
-      <AppBar
-        position="sticky"
-        elevation={2}
-        sx={{ bgcolor: theme.palette.primary.main, color: theme.app.foreground, backgroundImage: 'none' }}
-      >
-        <Toolbar>
-          <Tooltip title={text('back')}>
-            <IconButton edge="start" color="inherit" aria-label={text('back')} onClick={close}>
-              <ArrowBackIcon />
+      <PageAppBar title={text('settings')} elevation={2}>
+        {inForce ? (
+          <Tooltip title={text('remoteSettings')}>
+            <IconButton
+              edge="end"
+              color="inherit"
+              aria-label={text('remoteSettings')}
+              data-testid="remoteSettingsButton"
+              onClick={() => showRemoteSettingsDialog(context)}
+            >
+              <AdminPanelSettingsIcon />
             </IconButton>
           </Tooltip>
-          <Typography
-            component="h1"
-            noWrap
-            sx={{ ...theme.app.appBarTitle, color: 'inherit', ml: 1, flex: 1 }}
-          >
-            {text('settings')}
-          </Typography>
-          {inForce ? (
-            <Tooltip title={text('remoteSettings')}>
-              <IconButton
-                edge="end"
-                color="inherit"
-                aria-label={text('remoteSettings')}
-                data-testid="remoteSettingsButton"
-                onClick={() => showRemoteSettingsDialog(context)}
-              >
-                <AdminPanelSettingsIcon />
-              </IconButton>
-            </Tooltip>
-          ) : (
-            <Box sx={{ width: 48 }} />
-          )}
-        </Toolbar>
-      </AppBar>
+        ) : (
+          <Box sx={{ width: 48 }} />
+        )}
+      </PageAppBar>
       <Box component="main" sx={{ pt: 1 }}>
         {visibleSettingsCards(state).map((id) => {
           const View = cardViews[id];
