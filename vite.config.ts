@@ -1,14 +1,43 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { defaultClientConditions, type Plugin } from 'vite';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
   version: string;
 };
 
+const muiCssVariablesStub = fileURLToPath(
+  new URL('./src/platform/mui_css_variables_stub.ts', import.meta.url),
+);
+
+/**
+ * The app's themes are made without `cssVariables` and `colorSchemes`, so MUI never reaches its CSS-variables
+ * theme builder and provider; the build leaves them out (about 7 KB gzip of the first chunk) and puts a stub
+ * that throws in their place.
+ */
+function leaveOutMuiCssVariables(): Plugin {
+  return {
+    name: 'leave-out-mui-css-variables',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer?.replaceAll('\\', '/').includes('/@mui/material/styles/')) return null;
+      return /^\.\/(createThemeWithVars|ThemeProviderWithVars)\.mjs$/.test(source)
+        ? muiCssVariablesStub
+        : null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), leaveOutMuiCssVariables()],
+  resolve: {
+    // rxjs's ES2015 build: native classes, without the ES5 build's helper library.
+    conditions: ['es2015', ...defaultClientConditions],
+  },
   define: {
     __APP_NAME__: JSON.stringify(pkg.name),
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -19,6 +48,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     // Pictures stay files: the asset table lists every picture, so inlined they would all be in the first chunk.
     assetsInlineLimit: 0,
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: 'jsdom',

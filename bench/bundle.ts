@@ -1,7 +1,8 @@
 /*
  * Bundle size: builds the app for production into a scratch folder and sums the gzip size of the JavaScript a
  * browser must load to show the sign-in screen, and the main shell after sign-in: the entry with its static
- * imports, plus the lazily loaded screen with its own (the shell with the REST operation groups it loads).
+ * imports, plus the lazily loaded screen with its own (the shell with the module list and the REST operation
+ * groups it loads).
  * Prints each against its aim, then what the splash preloads, and fails when a screen is over its aim or the
  * production build carries the development kit page.
  */
@@ -20,13 +21,16 @@ interface ManifestChunk {
 
 type Manifest = Record<string, ManifestChunk>;
 
-const apiGroups = ['own_user', 'colleagues', 'telephony', 'queues', 'chat_sound'].map(
+const apiGroups = ['late_groups', 'own_user', 'colleagues', 'telephony', 'queues', 'chat_sound'].map(
   (group) => `src/net/api_${group}.ts`,
 );
 
+/** The signed-in app's code: the shell and the module list, behind their loader. */
+const signedInCode = ['src/signed_in_loader.ts', 'src/ui/screens/main/main_screen.tsx', 'src/app_modules.ts'];
+
 const aims = {
   signIn: { screens: ['src/ui/screens/login_new/login_new_screen.tsx'], limitKb: 165 },
-  mainShell: { screens: ['src/ui/screens/main/main_screen.tsx', ...apiGroups], limitKb: 300 },
+  mainShell: { screens: [...signedInCode, ...apiGroups], limitKb: 300 },
 } as const;
 
 /** What the splash loads ahead, in the order it asks for it (src/app.tsx). */
@@ -38,7 +42,7 @@ const preloaded = [
   'src/ui/screens/login_new/login_new_password_screen.tsx',
   'src/ui/screens/login_new/login_new_sso_screen.tsx',
   'src/ui/intro/intro_screen.tsx',
-  'src/ui/screens/main/main_screen.tsx',
+  ...signedInCode,
   ...apiGroups,
 ];
 

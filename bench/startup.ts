@@ -4,7 +4,8 @@
  * the interactive sign-in screen (a fresh device past the intro); the floor, then the main screen (a device
  * with a stored valid session). Each of ours, minus the splash's fixed wait, is divided by the floor of its
  * pair; the median of those ratios is reported at full speed and with the CPU slowed 4×, and the last line is
- * the worst of them against the aim.
+ * the worst of them against the aim. Each of ours is also broken down: until the splash is drawn, the splash's
+ * own work past its fixed waits, and from the splash's end until the screen is shown.
  */
 import react from '@vitejs/plugin-react';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -81,19 +82,37 @@ async function buildPages(outDir: string): Promise<void> {
 declare global {
   interface Window {
     __benchReadyAt?: number;
+    __benchSplashAt?: number;
+    __benchSplashGoneAt?: number;
   }
 }
 
+/** Milliseconds from the start of navigation; the splash's moments are absent for the floor. */
+interface Moments {
+  ready: number;
+  splash?: number;
+  splashGone?: number;
+}
+
 /**
- * Milliseconds from the start of navigation until the selector's element is shown, read from the page's own
- * clock so that the test driver's polling adds nothing.
+ * When the selector's element is shown (and the splash came and went), read from the page's own clock so that
+ * the test driver's polling adds nothing.
  */
-async function measure(browser: Browser, url: string, selector: string, seed: Seed, cpuRate: number) {
+async function measure(
+  browser: Browser,
+  url: string,
+  selector: string,
+  seed: Seed,
+  cpuRate: number,
+): Promise<Moments> {
   const context = await browser.newContext({ locale: 'en-US' });
   await context.addInitScript(
     ([s, wanted]: [Seed, string]) => {
       // Shown, not only there: a screen may be drawn ahead while hidden.
       const observer = new MutationObserver(() => {
+        const splash = document.querySelector('[data-screen="splash"]') !== null;
+        if (splash) window.__benchSplashAt ??= performance.now();
+        else if (window.__benchSplashAt !== undefined) window.__benchSplashGoneAt ??= performance.now();
         if (!document.querySelector(wanted)?.checkVisibility()) return;
         window.__benchReadyAt = performance.now();
         observer.disconnect();
@@ -120,16 +139,32 @@ async function measure(browser: Browser, url: string, selector: string, seed: Se
     timeout: 60_000,
     polling: 'raf',
   });
-  const elapsed = await page.evaluate(() => window.__benchReadyAt as number);
+  const moments = await page.evaluate(() => ({
+    ready: window.__benchReadyAt as number,
+    splash: window.__benchSplashAt,
+    splashGone: window.__benchSplashGoneAt,
+  }));
   await context.close();
-  return elapsed;
+  return moments;
 }
 
 interface Pairs {
   ours: number[];
   floor: number[];
   ratios: number[];
+  toSplash: number[];
+  splashWork: number[];
+  showing: number[];
 }
+
+const newPairs = (): Pairs => ({
+  ours: [],
+  floor: [],
+  ratios: [],
+  toSplash: [],
+  splashWork: [],
+  showing: [],
+});
 
 async function main(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'kestro-startup-'));
@@ -141,13 +176,13 @@ async function main(): Promise<void> {
     const base = emulator.url;
     for (const rate of cpuRates) {
       const results = {
-        'interactive sign-in screen': { ours: [], floor: [], ratios: [] } as Pairs,
-        'main screen with a stored session': { ours: [], floor: [], ratios: [] } as Pairs,
+        'interactive sign-in screen': newPairs(),
+        'main screen with a stored session': newPairs(),
       };
       // One warm-up round, so the server's and the browser's first-load costs count in none.
       for (let round = 0; round <= rounds; round++) {
         const session = await signIn(base);
-        const pairs: [Pairs, () => Promise<number>][] = [
+        const pairs: [Pairs, () => Promise<Moments>][] = [
           [
             results['interactive sign-in screen'],
             () => measure(browser, base, selectors.signIn, 'introSeen', rate),
@@ -158,12 +193,18 @@ async function main(): Promise<void> {
           ],
         ];
         for (const [into, ours] of pairs) {
-          const floor = await measure(browser, `${base}/floor/`, selectors.floor, null, rate);
-          const own = (await ours()) - splashFixedMs;
+          const floor = (await measure(browser, `${base}/floor/`, selectors.floor, null, rate)).ready;
+          const moments = await ours();
+          const own = moments.ready - splashFixedMs;
           if (round === 0) continue;
           into.ours.push(own);
           into.floor.push(floor);
           into.ratios.push(own / floor);
+          const { splash, splashGone } = moments;
+          if (splash === undefined || splashGone === undefined) continue;
+          into.toSplash.push(splash);
+          into.splashWork.push(splashGone - splash - splashFixedMs);
+          into.showing.push(moments.ready - splashGone);
         }
       }
       for (const [name, pairs] of Object.entries(results)) {
@@ -173,6 +214,12 @@ async function main(): Promise<void> {
           `${name}, CPU ${rate}× slower: median ${median(pairs.ours).toFixed(0)} ms after the splash's ` +
             `${splashFixedMs} ms, floor ${median(pairs.floor).toFixed(0)} ms, median ratio of ` +
             `${rounds} pairs ${ratio.toFixed(2)}`,
+        );
+        if (pairs.toSplash.length === 0) continue;
+        const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
+        console.info(
+          `  to the splash ${ms(pairs.toSplash)}, the splash's work past its waits ${ms(pairs.splashWork)}, ` +
+            `then showing the screen ${ms(pairs.showing)}`,
         );
       }
     }

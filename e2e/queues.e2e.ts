@@ -104,7 +104,7 @@ describe('queues', () => {
       await page.waitForTimeout(400);
       await page.screenshot({ path: `${screenshots}company-${theme}.png` });
       expect(await seriousViolations(page)).toEqual([]);
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.getByTestId('supervisorScreen').waitFor({ state: 'detached' });
       await context.close();
     },

@@ -1,26 +1,17 @@
 import { describe, expect, test, beforeAll } from 'vitest';
 import type { Page } from 'playwright-core';
-import { e2eSetup, openPhoneShell, seriousViolations, type Session, signInDemoUser } from './support';
+import {
+  e2eSetup,
+  openPhoneShell,
+  seriousViolations,
+  type Session,
+  signInDemoUser,
+  swipeFromRightEdge,
+} from './support';
 
 const { base, screenshots, browser } = e2eSetup(import.meta.url);
 
 const openShell = (session: Session, dark: boolean) => openPhoneShell(browser(), base, session, dark);
-
-/** A finger drag from the right edge towards the middle, as the right drawer is opened. */
-async function swipeFromRightEdge(page: Page): Promise<void> {
-  const viewport = page.viewportSize() ?? { width: 390, height: 780 };
-  const y = Math.round(viewport.height / 2);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: x === undefined ? [] : [{ x, y, id: 1 }],
-    });
-  await touch('touchStart', viewport.width - 4);
-  for (let step = 1; step <= 10; step++) await touch('touchMove', viewport.width - 4 - step * 25);
-  await touch('touchEnd');
-  await cdp.detach();
-}
 
 const cell = (page: Page, tab: number) => page.getByTestId(`mainScreenBarCell-${tab}`);
 const leftDrawer = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
@@ -86,7 +77,7 @@ describe.each([
     await page.getByRole('button', { name: /^Menu/ }).click();
     await leftDrawer(page).getByText('Calendar', { exact: true }).click();
     await page.getByTestId('calendarViewKey').waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByTestId('calendarViewKey').waitFor({ state: 'detached' });
     await context.close();
   });

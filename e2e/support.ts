@@ -101,6 +101,22 @@ export async function seedSession(context: BrowserContext, session: Session, dar
   );
 }
 
+/** A finger drag from the right edge towards the middle, as the right drawer is opened. */
+export async function swipeFromRightEdge(page: Page): Promise<void> {
+  const viewport = page.viewportSize() ?? { width: 390, height: 780 };
+  const y = Math.round(viewport.height / 2);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: x === undefined ? [] : [{ x, y, id: 1 }],
+    });
+  await touch('touchStart', viewport.width - 4);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', viewport.width - 4 - step * 25);
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
 interface Violation {
   id: string;
   impact: string | null;
@@ -114,6 +130,8 @@ export async function openPhoneShell(
   base: string,
   session: Session,
   dark: boolean,
+  /** More of the device as it is before the app starts (a seeded address book). */
+  prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     locale: 'en-US',
@@ -122,6 +140,7 @@ export async function openPhoneShell(
     isMobile: true,
     deviceScaleFactor: 2,
   });
+  await prepare?.(context);
   await seedSession(context, session, dark);
   const page = await context.newPage();
   await page.goto(base);
@@ -129,15 +148,19 @@ export async function openPhoneShell(
   return { context, page };
 }
 
-/** The serious and critical findings of an automated accessibility check of the page as it is. */
-export async function seriousViolations(page: Page): Promise<string[]> {
+/**
+ * The serious and critical findings of an automated accessibility check of the page as it is, or of the part
+ * that `within` selects (with the dialogs and sheets above it).
+ */
+export async function seriousViolations(page: Page, within?: string): Promise<string[]> {
   await page.addScriptTag({ content: axe.source });
-  const violations = await page.evaluate(async () => {
-    const result = await (window as unknown as { axe: typeof axe }).axe.run(document, {
+  const violations = await page.evaluate(async (selector) => {
+    const context = selector ? { include: [selector, '[role="dialog"]', '[role="presentation"]'] } : document;
+    const result = await (window as unknown as { axe: typeof axe }).axe.run(context as never, {
       resultTypes: ['violations'],
     });
     return result.violations as unknown as Violation[];
-  });
+  }, within ?? null);
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(

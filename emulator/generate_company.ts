@@ -1,4 +1,6 @@
 import type { CompanyFixtures, ContactRec, UserRec } from './company/model';
+import { withLargeHistory } from './domains/call_history_large';
+import { generateLargeQueues } from './domains/queues_large';
 
 export interface LargeCompanyOptions {
   colleagues?: number;
@@ -199,5 +201,7 @@ export function generateLargeCompany(
       ],
     });
   }
-  return { ...base, departments, users, contacts };
+  const own = withLargeHistory(base.own, users, contacts);
+  const queues = [...base.queues, ...generateLargeQueues(users)];
+  return { ...base, departments, users, contacts, own, queues };
 }

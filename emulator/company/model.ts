@@ -20,6 +20,8 @@ export interface ScheduleRec {
   repeat_every: number;
   repeat_every_end: string | null;
   pbx_profile_id: string;
+  /** A demo schedule that the calendar shows but that never puts its profile in force (until edited). */
+  calendar_only?: boolean;
 }
 
 export interface ProfileRec {
@@ -29,6 +31,8 @@ export interface ProfileRec {
   pbx_color_id: number;
   pbx_icon_id: number;
   color: string;
+  /** False: the profile has only the exchange's calendar, so the app cannot schedule it. */
+  api_calendar?: boolean;
 }
 
 export interface UserRec {
@@ -169,8 +173,16 @@ export interface PushTokenRec {
 }
 
 /** What only a user who signs in has: his accounts, rights, call records and settings. */
+/** What a company template gives one of the user's profiles. */
+export interface ProfileTemplateRec {
+  pbx_profile_type_id: number;
+  profile_template_profile_id: number;
+}
+
 export interface OwnRec {
   alias: string;
+  /** By profile id: the profiles this user's company template gives him. */
+  profile_templates?: Record<string, ProfileTemplateRec>;
   pbx_company_id: string;
   accounts: AccountRec[];
   softphone: { pbx_account_id: string; hostname: string; port: number; srtp: string; transport: string };
@@ -217,6 +229,9 @@ export interface QueueMemberRec {
   dur_bridged: number | null;
   state: string | null;
   skills: number | null;
+  /** The far end of a call the member takes on another line than the exchange's own calls. */
+  remote_number?: string | null;
+  remote_name?: string | null;
 }
 
 export interface QueueCallerRec {

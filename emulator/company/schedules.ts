@@ -58,6 +58,7 @@ export function activeSchedule(u: UserRec, now = new Date()): ScheduleRec | null
   let best: { s: ScheduleRec; start: number } | null = null;
   const soon = new Date(now.getTime() + 1);
   for (const s of u.schedules) {
+    if (s.calendar_only) continue;
     const occ = occurrences(s, now, soon, 1)[0];
     if (occ && (!best || occ[0].getTime() > best.start)) best = { s, start: occ[0].getTime() };
   }
@@ -72,6 +73,7 @@ export function nextOccurrence(
   const horizon = new Date(now.getTime() + 366 * 86400000);
   let best: { s: ScheduleRec; start: Date; end: Date } | null = null;
   for (const s of u.schedules) {
+    if (s.calendar_only) continue;
     const occ = occurrences(s, now, horizon, 3).find(([start]) => start > now);
     if (occ && (!best || occ[0] < best.start)) best = { s, start: occ[0], end: occ[1] };
   }

@@ -103,7 +103,8 @@ export class Company {
     for (const user of f.users) {
       for (const p of f.profiles) {
         const ids = calendarIds(user.id, p.id);
-        this.calendars.set(ids.api, { userId: user.id, profileId: p.id, origin: 'api' });
+        if (p.api_calendar !== false)
+          this.calendars.set(ids.api, { userId: user.id, profileId: p.id, origin: 'api' });
         this.calendars.set(ids.exchange, { userId: user.id, profileId: p.id, origin: 'exchange' });
       }
     }

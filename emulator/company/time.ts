@@ -41,9 +41,17 @@ export function parseRelativeEnd(text: string, now: Date): Date | null {
 
 /**
  * Fixture times are written relative to the moment the company is loaded, so the demo always looks current:
- * "@d-1 14:05" is yesterday at 14:05 local time, "@now-20m" twenty minutes ago (s, m, h, d).
+ * "@d-1 14:05" is yesterday at 14:05 local time, "@now-20m" twenty minutes ago (s, m, h, d), "@me-1 22:00" the
+ * last day of last month at 22:00 and "@me-1+1 02:00" the day after it.
  */
 export function resolveFixtureTime(text: string, now: Date): string | null {
+  const monthEnd = /^@me([+-]\d+)(?:\+(\d+))? (\d{2}):(\d{2})$/.exec(text);
+  if (monthEnd) {
+    // Day 0 of the month after is the last day of the month.
+    const base = new Date(now.getFullYear(), now.getMonth() + Number(monthEnd[1]) + 1, Number(monthEnd[2] ?? 0));
+    base.setHours(Number(monthEnd[3]), Number(monthEnd[4]), 0, 0);
+    return formatApiTime(base);
+  }
   const day = /^@d([+-]\d+) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text);
   if (day) {
     const base = addDays(now, Number(day[1]));

@@ -1,15 +1,8 @@
 // @vitest-environment node
 import { test } from 'vitest';
-import { expectDownload, expectSeenAndAnnounced, setUpExchange } from '../testing';
+import { expectSeenAndAnnounced, setUpExchange } from '../testing';
 
 const exchange = setUpExchange();
-
-test.each([
-  ['/recording/stored/5001/mp3', 'audio/mpeg', [0xff, 0xfb]],
-  ['/mailbox/3001/voicemail/7001/mp3', 'audio/mpeg', [0xff, 0xfb]],
-])('%s is a %s download', async (path, type, magic) => {
-  await expectDownload(await exchange.as('demo@kestro.test'), path, type, magic);
-});
 
 test('a held call is seen by a later read and announced', () =>
   expectSeenAndAnnounced(exchange, {

@@ -1,12 +1,17 @@
 // @vitest-environment node
-import { expect, test } from 'vitest';
-import { expectSeenAndAnnounced, form, setUpExchange } from '../testing';
+import { describe, expect, test } from 'vitest';
+import { at, expectSeenAndAnnounced, form, setUpExchange } from '../testing';
 
 const exchange = setUpExchange();
+const demo = () => exchange.as('demo@kestro.test');
+
+/** The pushed events as "name to users: data" lines, for one comparison. */
+const pushed = (events: { name: string; data: Record<string, unknown>; userIds?: string[] }[]) =>
+  events.map((e) => `${e.name} to ${(e.userIds ?? ['all']).join(',')}: ${JSON.stringify(e.data)}`);
 
 test('a message without text is refused', async () => {
-  const demo = await exchange.as('demo@kestro.test');
-  expect((await demo('/chat/room/601/message', form('POST', {}))).status).toBe(400);
+  const user = await demo();
+  expect((await user('/chat/room/601/message', form('POST', {}))).status).toBe(400);
 });
 
 test('a chat message is stored with entities, seen by a later read and announced', () =>
@@ -17,3 +22,86 @@ test('a chat message is stored with entities, seen by a later read and announced
     want: 'Ses &lt;imorgon&gt; &amp; hörs',
     event: 'ChatMessageCreate',
   }));
+
+describe('the message events', () => {
+  test('a message goes to every member, and each other member hears his new unread count', async () => {
+    const user = await demo();
+    const events = exchange.captureEvents();
+    const res = await user('/chat/room/601/message', form('POST', { message: 'Hej' }));
+    const { id } = (await res.json()) as { id: string };
+    const lines = pushed(events);
+    expect(lines[0]).toMatch(/^ChatMessageCreate to 109,101,115,106: /);
+    expect(events[0].data).toMatchObject({ id, message: 'Hej', pbx_user_id: '101', pbx_chat_room_id: '601' });
+    expect(lines.slice(1)).toEqual([
+      'UnreadCount to 109: {"chatroom":{"id":"601","count":"1"}}',
+      'UnreadCount to 115: {"chatroom":{"id":"601","count":"1"}}',
+      'UnreadCount to 106: {"chatroom":{"id":"601","count":"2"}}',
+    ]);
+  });
+
+  test('the control side posts as any member, many at once, all or none', async () => {
+    const events = exchange.captureEvents();
+    const res = await exchange.control('/chat/message', {
+      roomId: '602',
+      userId: '107',
+      messages: ['Ett', 'Två & tre'],
+    });
+    expect(res.status).toBe(200);
+    expect(pushed(events).filter((l) => l.startsWith('UnreadCount'))).toEqual([
+      'UnreadCount to 101: {"chatroom":{"id":"602","count":"2"}}',
+      'UnreadCount to 101: {"chatroom":{"id":"602","count":"3"}}',
+    ]);
+    const read = await (await (await demo())('/chat/room/602/messages?limit=2')).json();
+    expect(at(read, 'messages')).toMatchObject([
+      { message: 'Ett', pbx_user_id: '107' },
+      { message: 'Två &amp; tre', pbx_user_id: '107' },
+    ]);
+
+    const before = events.length;
+    for (const body of [
+      { roomId: '602', userId: '107', messages: ['Fyra', ' '] },
+      { roomId: '602', userId: '109', message: 'Inte medlem' },
+      { roomId: '699', userId: '107', message: 'Inget rum' },
+      { roomId: '602', userId: '107', message: 5 },
+    ]) {
+      expect((await exchange.control('/chat/message', body)).status, JSON.stringify(body)).not.toBe(200);
+    }
+    expect(events.length).toBe(before);
+  });
+
+  test('typing is told to the other members', async () => {
+    const events = exchange.captureEvents();
+    expect((await exchange.control('/chat/typing', { roomId: '601', userId: '115' })).status).toBe(200);
+    await exchange.control('/chat/typing', { roomId: '601', userId: '115', typing: false });
+    expect(pushed(events)).toEqual([
+      'ChatRoomWriteStatus to 109,101,106: {"pbx_chat_room_id":"601","pbx_user_id":"115","status":"1"}',
+      'ChatRoomWriteStatus to 109,101,106: {"pbx_chat_room_id":"601","pbx_user_id":"115","status":"0"}',
+    ]);
+    expect((await exchange.control('/chat/typing', { roomId: '601', userId: '115', typing: 1 })).status).toBe(
+      400,
+    );
+  });
+});
+
+describe('members', () => {
+  test.each([
+    ['removing another member of a room he did not create', '/chat/room/601/user/115', 403],
+    ['leaving a room he did not create', '/chat/room/601/user/101', 200],
+    ['removing a member of his own room', '/chat/room/602/user/107', 200],
+    ['removing someone who is no member', '/chat/room/602/user/110', 404],
+  ])('%s answers %d', async (_, path, status) => {
+    const user = await demo();
+    expect((await user(path, { method: 'DELETE' })).status).toBe(status);
+  });
+
+  test('only the creator deletes a room', async () => {
+    const user = await demo();
+    expect((await user('/chat/room/601', { method: 'DELETE' })).status).toBe(403);
+    expect((await user('/chat/room/602', { method: 'DELETE' })).status).toBe(200);
+    const rooms = (await (await user('/user/chat/rooms')).json()) as { id: string; unread_count: number }[];
+    expect(rooms.map((r) => [r.id, r.unread_count])).toEqual([
+      ['601', 2],
+      ['604', 0],
+    ]);
+  });
+});

@@ -27,7 +27,7 @@ export function profileWire(p: ProfileRec, userId: string, withUser: boolean): R
     pbx_icon_id: p.pbx_icon_id,
     color: p.color,
     pbx_calendar: [
-      { pbx_calendar_id: ids.api, origin: 'api' },
+      ...(p.api_calendar === false ? [] : [{ pbx_calendar_id: ids.api, origin: 'api' }]),
       { pbx_calendar_id: ids.exchange, origin: 'exchange' },
     ],
     ...(withUser ? { pbx_user_id: userId } : {}),
@@ -39,7 +39,8 @@ export function scheduleWire(
   s: ScheduleRec,
   withProfileLook = false,
 ): Record<string, unknown> {
-  const wire: Record<string, unknown> = { ...s, repeat_every: String(s.repeat_every) };
+  const { calendar_only: _shownOnly, ...fields } = s;
+  const wire: Record<string, unknown> = { ...fields, repeat_every: String(s.repeat_every) };
   if (withProfileLook) {
     const p = company.profiles.find((x) => x.id === s.pbx_profile_id);
     wire.pbx_icon_id = p?.pbx_icon_id ?? null;

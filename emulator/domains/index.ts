@@ -1,6 +1,8 @@
 import type { Server } from 'node:http';
 import type { Exchange } from '../exchange';
 import * as auth from './auth';
+import * as callControl from './call_control';
+import * as callHistory from './call_history';
 import * as calls from './calls';
 import * as cfcSounds from './cfc_sounds';
 import * as chat from './chat';
@@ -11,6 +13,7 @@ import * as control from './control';
 import * as events from './events';
 import * as ownUser from './own_user';
 import * as queues from './queues';
+import * as recordings from './recordings';
 import * as requestLog from './request_log';
 
 /** A domain module registers its routes and state on the exchange. */
@@ -22,6 +25,8 @@ export interface DomainModule {
 export const domains: readonly DomainModule[] = [
   auth,
   calls,
+  callControl,
+  callHistory,
   cfcSounds,
   chat,
   colleagues,
@@ -31,5 +36,6 @@ export const domains: readonly DomainModule[] = [
   events,
   ownUser,
   queues,
+  recordings,
   requestLog,
 ];

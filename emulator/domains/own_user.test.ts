@@ -1,5 +1,8 @@
 // @vitest-environment node
-import { expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
+import type { UserRec } from '../company/model';
+import { currentProfile } from '../company/schedules';
+import { formatApiTime } from '../company/time';
 import {
   at,
   expectDownload,
@@ -8,6 +11,7 @@ import {
   jsonBody,
   ownUserPath,
   setUpExchange,
+  type UserFetch,
 } from '../testing';
 
 const exchange = setUpExchange();
@@ -131,4 +135,131 @@ test.each([
   [{ userId: '101', accountId: true, status: 1 }, 400],
 ])('the account status control refuses %o', async (body, status) => {
   expect((await exchange.control('/own/account-status', body)).status).toBe(status);
+});
+
+describe('profiles and schedules of the profile editors', () => {
+  afterEach(() => exchange.control('/reset', {}));
+
+  const schedules = async (demo: UserFetch) =>
+    at(await (await demo('/combifetch?read_user[]=schedules')).json(), 'user', 'schedules') as Record<
+      string,
+      unknown
+    >[];
+
+  test('an update keeps the repeat end it is sent and pushes the change', async () => {
+    const demo = await exchange.as('demo@kestro.test');
+    const events = exchange.captureEvents();
+    const fields = {
+      name: 'Kurs i Malmö',
+      start: '2026-06-01T13:00:00+00:00',
+      end: '2026-06-01T14:00:00+00:00',
+      repeat: 'daily',
+      repeat_every: '1',
+      repeat_every_end: '2026-06-30T21:00:00+00:00',
+    };
+    const res = await demo('/calendar/10103/schedule/3105', form('PATCH', fields));
+    expect(res.status).toBe(200);
+    const updated = (await schedules(demo)).find((s) => s.id === '3105');
+    expect(updated).toMatchObject({
+      repeat: 'daily',
+      repeat_every_end: expect.stringMatching(/^2026-06-30 /),
+    });
+    expect(updated).not.toHaveProperty('calendar_only');
+    expect(events.map((e) => e.name)).toContain('ScheduleUpdate');
+  });
+
+  test('a profile without an api calendar offers only the exchange’s, and its api calendar does not exist', async () => {
+    const demo = await exchange.as('demo@kestro.test');
+    const user = await (await demo('/combifetch?read_user[]=profiles')).json();
+    expect(at(user, 'user', 'profiles', { id: '7' }, 'pbx_calendar')).toEqual([
+      { pbx_calendar_id: '10197', origin: 'exchange' },
+    ]);
+    const create = form('POST', {
+      name: 'Kurs',
+      start: 'now',
+      end: '+30min',
+      repeat: 'no-repeat',
+      repeat_every: '0',
+    });
+    expect((await demo('/calendar/10107/schedule', create)).status).toBe(404);
+  });
+
+  test('the limited user’s profiles come from a company template; the demo user’s do not', async () => {
+    const limited = await exchange.as('limited@kestro.test');
+    const profiles = at(await (await limited('/combifetch?read_user[]=profiles')).json(), 'user', 'profiles');
+    const types = (profiles as Record<string, unknown>[]).map((p) => [p.id, p.pbx_profile_type_id ?? null]);
+    expect(types).toEqual([
+      ['1', 1],
+      ['2', 4],
+      ['3', null],
+      ['4', 5],
+      ['5', null],
+      ['6', 6],
+      ['7', null],
+    ]);
+    expect(at(profiles, { id: '1' }, 'profile_template_profile_id')).toBe(11);
+    const demo = await exchange.as('demo@kestro.test');
+    const own = at(await (await demo('/combifetch?read_user[]=profiles')).json(), 'user', 'profiles', {
+      id: '1',
+    });
+    expect(own).not.toHaveProperty('pbx_profile_type_id');
+  });
+
+  test('the demo schedules of every kind show but never put their profile in force, until one is edited', async () => {
+    const demo = await exchange.as('demo@kestro.test');
+    const shown = (await schedules(demo)).filter((s) => String(s.id).startsWith('31'));
+    expect(shown.map((s) => [s.repeat, s.repeat_every])).toEqual([
+      ['daily', '2'],
+      ['weekly', '1'],
+      ['monthly', '1'],
+      ['yearly', '1'],
+      ['daily', '1'],
+      ['no-repeat', '0'],
+    ]);
+    // The monthly one runs from the last day of last month over the month end.
+    const monthly = shown[2];
+    const lastOfLastMonth = new Date(new Date().getFullYear(), new Date().getMonth(), 0);
+    expect(String(monthly.start).slice(8, 16)).toBe(
+      `${String(lastOfLastMonth.getDate()).padStart(2, '0')} 20:00`,
+    );
+    expect(String(monthly.end).slice(8, 16)).toBe('01 02:00');
+    expect(shown.some((s) => 'calendar_only' in s)).toBe(false);
+
+    // A demo schedule that covers now does not count; edited to cover now, it does.
+    const now = Date.now();
+    const rec = (calendarOnly: boolean): UserRec =>
+      ({
+        force_pbx_profile_id: null,
+        override_default_pbx_profile_id: null,
+        default_pbx_profile_id: '1',
+        schedules: [
+          {
+            id: 'x',
+            pbx_calendar_id: '',
+            name: null,
+            start: formatApiTime(new Date(now - 3_600_000)),
+            end: formatApiTime(new Date(now + 3_600_000)),
+            repeat: 'no-repeat',
+            repeat_every: 0,
+            repeat_every_end: null,
+            pbx_profile_id: '4',
+            calendar_only: calendarOnly,
+          },
+        ],
+      }) as unknown as UserRec;
+    expect(currentProfile(rec(true)).type).toBe('default');
+    expect(currentProfile(rec(false)).type).toBe('scheduled');
+    const iso = (t: number) => new Date(t).toISOString().replace(/\.\d{3}Z$/, '+00:00');
+    const cover = {
+      start: iso(now - 3_600_000),
+      end: iso(now + 3_600_000),
+      repeat: 'no-repeat',
+      repeat_every: '0',
+    };
+    expect(
+      (await demo('/calendar/10104/schedule/3106', form('PATCH', { name: 'Beredskap', ...cover }))).status,
+    ).toBe(200);
+    const after = await (await demo('/combifetch?read_user[]=schedules')).json();
+    expect(at(after, 'user', 'profile_pbx_calendar_schedule_id')).toBe('3106');
+  });
 });

@@ -87,7 +87,12 @@ export function ownUserWire(company: Company, userId: string, parts: Set<string>
       },
     };
   }
-  if (parts.has('profiles')) wire.profiles = company.profiles.map((p) => profileWire(p, u.id, false));
+  if (parts.has('profiles')) {
+    wire.profiles = company.profiles.map((p) => ({
+      ...profileWire(p, u.id, false),
+      ...own.profile_templates?.[p.id],
+    }));
+  }
   if (parts.has('avatars')) wire.avatars = u.avatars.map((id) => ({ id }));
   if (parts.has('permissions')) wire.permissions = own.permissions;
   if (parts.has('cid')) wire.cid = own.cid.map((c) => ({ ...c, pbx_user_id: u.id, ast_language_id: 'sv' }));
@@ -269,6 +274,8 @@ export function install(exchange: Exchange): void {
     const changes = readScheduleForm(form(req, 'name', 'start', 'end', 'repeat', 'repeat_every'));
     const before = currentProfile(calendar.owner);
     Object.assign(schedule, changes);
+    // Once edited, a demo schedule counts like any other.
+    delete schedule.calendar_only;
     announceSchedule(company, 'Update', calendar.owner, schedule);
     announceProfile(company, calendar.owner, before);
     return reply(scheduleWire(company, schedule));

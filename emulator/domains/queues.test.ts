@@ -43,7 +43,7 @@ describe('the queue traffic control routes', () => {
 
   test.each([
     ['hangs up', '/queues/caller/hangup', {}, 'NOANSWERED', null, 'abandoned', 4],
-    ['is answered', '/queues/caller/answer', { memberId: '402' }, 'ANSWERED', '102', 'completed', 43],
+    ['is answered', '/queues/caller/answer', { memberId: '402' }, 'ANSWERED', 'Johan Berg', 'completed', 43],
   ])(
     'a waiting caller who %s leaves a call record',
     async (_, path, extra, disposition, by, counter, count) => {
@@ -62,6 +62,20 @@ describe('the queue traffic control routes', () => {
       expect(at(page, 'cdr', 0, 'call_guid')).toBe('qc-q11-1');
     },
   );
+
+  test('busy traffic pushes the asked number of queue events, each with the queue changed', async () => {
+    const events = exchange.captureEvents();
+    const res = await exchange.control('/queues/traffic', {
+      rate: 100,
+      seconds: 0.2,
+      queueIds: ['11', '13'],
+    });
+    expect(await res.json()).toEqual({ sent: 20 });
+    const pushed = events.filter((e) => e.name === 'Queue').map((e) => at(e.data, 'queue', 'id'));
+    expect(pushed).toHaveLength(20);
+    expect(new Set(pushed)).toEqual(new Set(['11', '13']));
+    expect((await exchange.control('/queues/traffic', { rate: 0, seconds: 1 })).status).toBe(400);
+  });
 
   test('the exchange pauses a member by itself', async () => {
     const events = exchange.captureEvents();
@@ -82,5 +96,49 @@ describe('the queue traffic control routes', () => {
     ['a member of another queue', '/queues/member/auto-pause', { queueId: '11', memberId: '406' }, 404],
   ])('%s is refused', async (_, path, body, status) => {
     expect((await exchange.control(path, body)).status).toBe(status);
+  });
+});
+
+describe('following up a missed queue call', () => {
+  const save = (fields: Record<string, string>) => form('PATCH', fields);
+  const handledEvents = (events: ServerEvent[]) => events.filter((e) => e.name === 'queue.cdr.handled');
+
+  test('a saved follow-up is announced with the saver named, and read back by the next page', async () => {
+    const demo = await exchange.as('demo@kestro.test');
+    const events = exchange.captureEvents();
+    const res = await demo(
+      '/queue/cdr/handled/9002',
+      save({ assigned_pbx_user_id: '101', note: 'Ringt upp', status: 'handled' }),
+    );
+    expect(res.status).toBe(200);
+    expect(handledEvents(events).map((e) => e.data)).toEqual([
+      expect.objectContaining({ queue_id: '11', cdr_queue_id: '9002', note: 'Ringt upp', status: 'handled' }),
+    ]);
+    const page = await (
+      await demo('/queue/cdr?queues[]=11&limit=50&disposition=NOANSWERED&handled_status=handled')
+    ).json();
+    expect(at(page, 'cdr', { id: '9002' }, 'handled', 'assigned_pbx_user_id')).toBe('101');
+  });
+
+  test.each([
+    ['handled by a colleague and assigned to him', '9009', 403],
+    ['handled and assigned to the saver', '9004', 200],
+    ['in progress for a colleague', '9005', 200],
+  ])('a record %s: %s', async (_, id, status) => {
+    const demo = await exchange.as('demo@kestro.test');
+    const events = exchange.captureEvents();
+    const res = await demo(
+      `/queue/cdr/handled/${id}`,
+      save({ assigned_pbx_user_id: '101', note: 'x', status: 'new' }),
+    );
+    expect(res.status).toBe(status);
+    expect(handledEvents(events)).toHaveLength(status === 200 ? 1 : 0);
+  });
+
+  test('records name who answered and who followed up', async () => {
+    const demo = await exchange.as('demo@kestro.test');
+    const page = await (await demo('/queue/cdr?queues[]=11&limit=50')).json();
+    expect(at(page, 'cdr', { id: '9001' }, 'answered_by')).toBe('Elin Lindqvist');
+    expect(at(page, 'cdr', { id: '9009' }, 'handled', 'created_by')).toBe('Johan Berg');
   });
 });

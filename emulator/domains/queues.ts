@@ -1,5 +1,5 @@
 import type { Exchange } from '../exchange';
-import type { QueueCallerRec, QueueMemberRec, QueueRec } from '../company/model';
+import type { QueueCallerRec, QueueHandledRec, QueueMemberRec, QueueRec } from '../company/model';
 import { companyOf, type Company } from '../company/state';
 import { formatApiTime, secondsSince } from '../company/time';
 import { form, intParam, jsonObject, oneOf, refuse, reply, routes } from '../company/wire';
@@ -48,7 +48,7 @@ export function queueWire(
   if (parts.access) wire.access = queueAccess(q, askerId);
   if (parts.members) wire.members = membersWire(company, q);
   if (parts.callers) wire.callers = callersWire(q);
-  if (parts.cdr) wire.cdr = q.cdr.map((c) => queueCdrWire(q, c));
+  if (parts.cdr) wire.cdr = q.cdr.map((c) => queueCdrWire(company, q, c));
   return wire;
 }
 
@@ -59,9 +59,9 @@ function membersWire(company: Company, q: QueueRec): Record<string, unknown>[] {
       ...m,
       membername: company.fullName(m.pbx_user_id),
       pbx_queue_id: q.id,
-      remote_number: call?.remote[0]?.number ?? null,
-      remote_name: call?.remote[0]?.name || null,
-      remote_seconds: call ? secondsSince(call.added) : null,
+      remote_number: call?.remote[0]?.number ?? m.remote_number ?? null,
+      remote_name: call?.remote[0]?.name || m.remote_name || null,
+      remote_seconds: call ? secondsSince(call.added) : m.dur_bridged,
       call_guid: '',
     };
   });
@@ -76,9 +76,21 @@ function callersWire(q: QueueRec): Record<string, unknown>[] {
   }));
 }
 
-function queueCdrWire(q: QueueRec, c: QueueRec['cdr'][number]): Record<string, unknown> {
+/** The exchange names people in its records: who answered, and who followed a missed call up. */
+const personName = (company: Company, id: string | null) => (id && company.fullName(id)) || id;
+
+function handledWire(company: Company, handled: QueueHandledRec): Record<string, unknown> {
+  return { ...handled, created_by: personName(company, handled.created_by) };
+}
+
+function queueCdrWire(company: Company, q: QueueRec, c: QueueRec['cdr'][number]): Record<string, unknown> {
   const { handled, ...rest } = c;
-  return { ...rest, ast_queue_id: q.id, ...(handled ? { handled } : {}) };
+  return {
+    ...rest,
+    answered_by: personName(company, c.answered_by),
+    ast_queue_id: q.id,
+    ...(handled ? { handled: handledWire(company, handled) } : {}),
+  };
 }
 
 /** Tells the audience, as it was before the change, the queue's new state, members and callers. */
@@ -126,7 +138,7 @@ export function install(exchange: Exchange): void {
           : a.c.calldate.localeCompare(b.c.calldate),
       );
     return reply({
-      cdr: records.slice(offset, offset + limit).map(({ q, c }) => queueCdrWire(q, c)),
+      cdr: records.slice(offset, offset + limit).map(({ q, c }) => queueCdrWire(company, q, c)),
     });
   });
 
@@ -137,6 +149,11 @@ export function install(exchange: Exchange): void {
       .flatMap((q) => q.cdr.map((c) => ({ q, c })))
       .find(({ c }) => c.id === req.params.id);
     if (!found) return refuse(404, 'no such queue call record');
+    // A handled record stays as it is unless it is assigned to the one who saves.
+    const previous = found.c.handled;
+    if (previous?.status === 'handled' && previous.assigned_pbx_user_id !== req.userId) {
+      return refuse(403, 'the record is handled by someone else');
+    }
     const status = fields.get('status') ?? '';
     if (status !== '') oneOf(status, ['handled', 'new', 'inprogress'], 'status');
     const assigned = fields.get('assigned_pbx_user_id') ?? '';
@@ -159,7 +176,7 @@ export function install(exchange: Exchange): void {
     found.c.handled = handled;
     company.push(
       'queue.cdr.handled',
-      { queue_id: found.q.id, cdr_queue_id: found.c.id, ...handled },
+      { queue_id: found.q.id, cdr_queue_id: found.c.id, ...handledWire(company, handled) },
       queueAudience(found.q),
     );
     return reply({});
@@ -268,13 +285,37 @@ function finishedCall(
     e164_did: '46812345600',
     call_guid: caller.call_guid,
     disposition: answeredBy ? 'ANSWERED' : 'NOANSWERED',
-    reason: answeredBy ? '' : 'ABANDON',
+    reason: answeredBy ? '' : 'abandon',
     answered_by: answeredBy,
     pbx_user_id: answeredBy,
     talk_time: 0,
     wait_time: secondsSince(caller.added),
     handled: null,
   };
+}
+
+/** One step of busy traffic in a queue, announced as the exchange does. */
+function busyQueue(company: Company, q: QueueRec, step: number): void {
+  q.total += 1;
+  if (step % 2 === 0) q.completed += 1;
+  const member = q.members.filter((m) => m.pbx_user_id !== '101')[step % Math.max(1, q.members.length - 1)];
+  if (member && step % 3 === 0) member.paused = member.paused === 1 ? 0 : 1;
+  if (step % 4 === 0 && q.callers.length > 0) {
+    q.callers = q.callers.slice(1);
+  } else {
+    const id = `busy-${q.id}-${step}`;
+    q.callers.push({
+      id,
+      position: q.callers.length + 1,
+      added: formatApiTime(new Date()),
+      number: `070${String(step).padStart(7, '0')}`,
+      name: null,
+      wait_time: 0,
+      call_guid: `qc-${id}`,
+    });
+    if (q.callers.length > 20) q.callers = q.callers.slice(1);
+  }
+  announceQueue(company, q);
 }
 
 const text = (body: Record<string, unknown>, key: string): string => {
@@ -299,7 +340,7 @@ function installControl(exchange: Exchange, company: Company): void {
     const record = finishedCall(company, caller, answeredBy);
     q.cdr.unshift(record);
     announceQueue(company, q);
-    company.push('QueueCdr', queueCdrWire(q, record), queueAudience(q));
+    company.push('QueueCdr', queueCdrWire(company, q, record), queueAudience(q));
     return record;
   };
 
@@ -345,6 +386,28 @@ function installControl(exchange: Exchange, company: Company): void {
     q.completed += 1;
     const record = recordEnd(q, caller, member.pbx_user_id);
     return reply({ cdrId: record.id });
+  });
+
+  // Busy-hour traffic: `rate` "Queue" events a second for `seconds`, round the given (or every) queue, each
+  // with a changed counter, a member paused or back, and a caller joining or leaving. Answers when done.
+  control.post('/queues/traffic', async (req) => {
+    const body = jsonObject(req);
+    const rate = typeof body.rate === 'number' && body.rate > 0 && body.rate <= 2000 ? body.rate : null;
+    const seconds =
+      typeof body.seconds === 'number' && body.seconds > 0 && body.seconds <= 120 ? body.seconds : null;
+    if (rate === null || seconds === null)
+      return refuse(400, 'rate (1 to 2000) and seconds (up to 120) are numbers');
+    const ids = Array.isArray(body.queueIds) ? body.queueIds.map(String) : [...company.queues.keys()];
+    const queues = ids.map((id) => company.queues.get(id) ?? refuse(404, `no such queue ${id}`));
+    const total = Math.round(rate * seconds);
+    const started = Date.now();
+    let sent = 0;
+    while (sent < total) {
+      const due = Math.min(total, Math.floor(((Date.now() - started) / 1000) * rate) + 1);
+      for (; sent < due; sent++) busyQueue(company, queues[sent % queues.length], sent);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    return reply({ sent });
   });
 
   control.post('/queues/member/auto-pause', (req) => {

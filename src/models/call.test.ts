@@ -127,8 +127,10 @@ describe('Call.fromJson', () => {
     expect(a.equals(b)).toBe(true);
     const expanded = a.copyWith({ isExpanded: true });
     expect(expanded.equals(a)).toBe(false);
-    expanded.names.push('Extra');
-    expect(a.names).toEqual(['Anna']);
+    // A name completed later reaches the copy that was already published.
+    a.names.push('Extra');
+    expect(expanded.names).toEqual(['Anna', 'Extra']);
+    expect(expanded.copyWith({ names: [] }).names).toEqual([]);
     expect(a.copyWith({ isExpanded: undefined }).isExpanded).toBe(false);
   });
 });

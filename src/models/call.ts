@@ -247,14 +247,12 @@ export class Call {
     });
   }
 
-  /** A copy with the given fields replaced; the text lists are copied so the copy can be completed apart. */
+  /**
+   * A copy with the given fields replaced. It shares the text lists of this call (unless they are replaced),
+   * so names completed after a copy was published reach every copy.
+   */
   copyWith(changes: Partial<CallFields> = {}): Call {
-    return new Call(
-      putDefined<CallFields>(
-        { ...this, numbers: [...this.numbers], names: [...this.names], contactIds: [...this.contactIds] },
-        changes,
-      ),
-    );
+    return new Call(putDefined<CallFields>({ ...this }, changes));
   }
 
   equals(other: unknown): boolean {

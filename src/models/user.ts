@@ -11,7 +11,9 @@ import {
   readString,
 } from './json_readers';
 import { Profile } from './profile';
+import type { CalendarEvent } from './calendar_event';
 import { Schedule } from './schedule';
+import { scheduleEventsOfDay } from './schedule_occurrences';
 
 /** The profile a colleague's next schedule puts in force. */
 export class PBXProfile {
@@ -134,6 +136,11 @@ export class User {
   /** False while his device cannot be reached (states 4 and -2). */
   isUserDeviceReachable(): boolean {
     return this.status !== 4 && this.status !== -2;
+  }
+
+  /** The occurrences of his loaded schedules on the day of `date`, by the same rules as the own user's. */
+  fetchEventsForDate(date: Date): CalendarEvent[] {
+    return scheduleEventsOfDay(this.schedules, date);
   }
 
   /** Name of his stored avatar file; null without an avatar or for an id that is unsafe as a file name. */

@@ -107,6 +107,12 @@ export abstract class ApiBase {
     return this.requestMap('GET', path);
   }
 
+  /** The objects of the list under `key` in the reply object; null when the request failed or that is no object. */
+  protected async getListOrNull<T>(path: string, read: (map: JsonMap) => T, key: string): Promise<T[] | null> {
+    const reply = await this.getMap(path);
+    return reply ? objectsOf(reply[key], read) : null;
+  }
+
   /** The objects of the reply list, or with `key` of the list under it in the reply object; else empty. */
   protected async getList<T>(path: string, read: (map: JsonMap) => T, key?: string): Promise<T[]> {
     if (key !== undefined) return objectsOf((await this.getMap(path))?.[key], read);

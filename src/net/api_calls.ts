@@ -1,19 +1,12 @@
-/** One path segment or query value, escaped so an id can never change the shape of the path. */
-const seg = (value: string | number): string => encodeURIComponent(String(value));
+import { seg } from './session_paths';
 
-/** Stands in for a secret segment in diagnostics. */
-export const HIDDEN_SEGMENT = '***';
+export { HIDDEN_SEGMENT } from './session_paths';
 
 /**
  * Paths that carry identifiers. Every inserted value is escaped, except the schedule window of
  * `browseUserSchedules`, whose timestamps the caller hands over already escaped.
  */
 export class ApiCalls {
-  // Sign-in
-  static loginSamlIsCookieAvailable = (alias: string) => `/saml/url/${seg(alias)}`;
-  static loginSamlAuthPolling = (alias: string, cookie: string) =>
-    `/saml/authed/${seg(alias)}/${seg(cookie)}`;
-
   // Signed-in user
   static downloadUserAvatar = (userId: string, avatarId: string) =>
     `/user/${seg(userId)}/avatar/${seg(avatarId)}/image/png`;

@@ -29,7 +29,7 @@ beforeAll(async () => {
   exchange = await startExchange({ timeoutMs: TIMEOUT_MS });
   api = exchange.api;
   await exchange.signInAs(DEMO_USER);
-  channel = (await api.getCalls())[0].channelId;
+  channel = (await api.getCalls())![0].channelId;
   await exchange.platform.appFiles.write(sound.fullFilePath!, wavBytes());
 });
 afterEach(() => exchange.emulator.exchange.clearFaults());
@@ -63,15 +63,15 @@ const operations: [string, () => Promise<unknown>, failed: Outcome, brokenBody: 
     {},
     THROWS,
   ],
-  ['getCalls', () => api.getCalls(), [], THROWS],
+  ['getCalls', () => api.getCalls(), null, THROWS],
   ['holdResumeCall', () => api.holdResumeCall(channel, true), false, true],
   ['originateCallThrough', () => api.originateCallThrough('0701234567'), '', THROWS],
-  ['getCallHistory', () => api.getCallHistory(), [], THROWS],
+  ['getCallHistory', () => api.getCallHistory(), null, THROWS],
   ['setMissedCallsAsRead', () => api.setMissedCallsAsRead(), undefined, undefined],
-  ['getRecordings', () => api.getRecordings(), [], THROWS],
+  ['getRecordings', () => api.getRecordings(), null, THROWS],
   ['downloadRecordingFile', () => api.downloadRecordingFile('5001'), false, false],
-  ['getUserMailbox', () => api.getUserMailbox(), [], THROWS],
-  ['getQueuesCombi', () => api.getQueuesCombi(), [], THROWS],
+  ['getUserMailbox', () => api.getUserMailbox(), null, THROWS],
+  ['getQueuesCombi', () => api.getQueuesCombi(), null, THROWS],
   ['updateQueueMember', () => api.updateQueueMember('11', '401', true), false, true],
   ['getChatRooms', () => api.getChatRooms(), [], THROWS],
   ['createChatRoom', () => api.createChatRoom([member]), null, THROWS],

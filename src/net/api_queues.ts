@@ -41,19 +41,20 @@ function handledStatusText(status: QueueCdrHandledStatus | null | undefined): st
 
 /** Call-centre queues: the combined loads, call records and membership. */
 export class QueueApi extends ApiBase {
-  async getQueuesCombi(): Promise<Queue[]> {
+  /** Null when the request failed or the reply is neither an object nor a list. */
+  async getQueuesCombi(): Promise<Queue[] | null> {
     const result = await this.perform('GET', QUEUES_COMBI_PATH);
-    if (isError(result)) return [];
+    if (isError(result)) return null;
     const reply = this.decode(result);
     if (Array.isArray(reply)) return objectsOf(reply, (map) => Queue.fromJson(map));
     const map = asMap(reply);
-    return map ? queuesOf(map) : [];
+    return map ? queuesOf(map) : null;
   }
 
-  /** The queues with their call records; only an object reply is read. */
-  async getQueuesCdrCombi(): Promise<Queue[]> {
+  /** The queues with their call records; only an object reply is read, else null (as for a failure). */
+  async getQueuesCdrCombi(): Promise<Queue[] | null> {
     const map = await this.getMap(QUEUES_CDR_COMBI_PATH);
-    return map ? queuesOf(map) : [];
+    return map ? queuesOf(map) : null;
   }
 
   /** One page (50, newest first) of a queue's call records; null when the page could not be read. */

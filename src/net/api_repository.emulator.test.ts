@@ -98,7 +98,7 @@ describe('the demo user', () => {
         const u = await api.getOwnUserCombi();
         return [u?.id, ids(u?.accounts), ids(u?.outgoingNumbers), u?.profiles.length, u?.fields.length];
       },
-      ['101', [812, 813, 814], ['31', '32'], 6, 4],
+      ['101', [812, 813, 814], ['31', '32'], 7, 4],
     ],
     [
       'getMobileSettings',
@@ -140,7 +140,11 @@ describe('the demo user', () => {
       expect.stringMatching(/^\d+$/),
     ],
     ['readProfile', async () => (await api.readProfile('3'))?.name, 'Möte'],
-    ['readUserProfiles', async () => ids(await api.readUserProfiles('104')), ['1', '2', '3', '4', '5', '6']],
+    [
+      'readUserProfiles',
+      async () => ids(await api.readUserProfiles('104')),
+      ['1', '2', '3', '4', '5', '6', '7'],
+    ],
     [
       'getUserSchedules',
       async () => {
@@ -158,16 +162,16 @@ describe('the demo user', () => {
     ['getAppSettingType', () => api.getAppSettingType('.department'), '[]'],
     [
       'getCalls',
-      async () => (await api.getCalls()).map((c) => [c.id, c.channelId]),
+      async () => (await api.getCalls())!.map((c) => [c.id, c.channelId]),
       [['1700001', '1718871234.5501']],
     ],
-    ['getCallHistory', async () => (await api.getCallHistory()).length, 14],
+    ['getCallHistory', async () => (await api.getCallHistory())!.length, 14],
     ['getRecordings', async () => ids(await api.getRecordings()), ['5001', '5002', '5003']],
     ['getUserMailbox', async () => ids(await api.getUserMailbox()), ['7001', '7002', '7003']],
     [
       'getQueuesCombi',
       async () =>
-        (await api.getQueuesCombi()).map((q) => [q.id, q.members.length, q.calls.length, q.isInQueue]),
+        (await api.getQueuesCombi())!.map((q) => [q.id, q.members.length, q.calls.length, q.isInQueue]),
       [
         ['11', 5, 2, true],
         ['12', 3, 1, true],
@@ -175,21 +179,21 @@ describe('the demo user', () => {
     ],
     [
       'getQueuesCdrCombi',
-      async () => (await api.getQueuesCdrCombi()).map((q) => [q.id, q.cdr?.length]),
+      async () => (await api.getQueuesCdrCombi())!.map((q) => [q.id, q.cdr?.length]),
       [
-        ['11', 8],
+        ['11', 11],
         ['12', 2],
       ],
     ],
     [
       'getFilteredQueueCdr',
       async () => {
-        const [queue] = await api.getQueuesCombi();
+        const [queue] = (await api.getQueuesCombi())!;
         return (await api.getFilteredQueueCdr(queue, null, null, '0'))?.length;
       },
-      8,
+      11,
     ],
-    ['getChatRooms', async () => ids(await api.getChatRooms()), ['601', '602']],
+    ['getChatRooms', async () => ids(await api.getChatRooms()), ['601', '602', '604']],
     ['readChatRoom', async () => (await api.readChatRoom('601'))?.memberIds, ['109', '101', '115', '106']],
     ['getChatMessages', async () => (await api.getChatMessages('601')).length, 5],
     ['getCFC', async () => ids(await api.getCFC()), ['21', '22']],
@@ -202,7 +206,7 @@ describe('the demo user', () => {
   const colleague = (id: string) => new User({ id, name: 'Test', surname: 'User', extension: '0' });
   const own = () => api.getOwnUserCombi();
   const user = async (id: string) => (await api.getUsersCombi()).users?.find((u) => u.id === id);
-  const queue = async (id: string) => (await api.getQueuesCombi()).find((q) => q.id === id);
+  const queue = async (id: string) => (await api.getQueuesCombi())!.find((q) => q.id === id);
   const apiCalendar = async (profileId: string) =>
     (await own())?.profiles.find((p) => p.id === profileId)?.getApiCalendar?.pbxCalendarId ?? '';
 
@@ -328,7 +332,7 @@ describe('the demo user', () => {
       'calls: hold',
       () => api.holdResumeCall('1718871234.5501', true),
       true,
-      async () => (await api.getCalls()).map((c) => c.isOnHold),
+      async () => (await api.getCalls())!.map((c) => c.isOnHold),
       [true],
     ],
     [
@@ -336,8 +340,8 @@ describe('the demo user', () => {
       async () => [await api.hangupCall('1718871234.5501'), await api.makeCallWithAccount('813', '204')],
       [true, true],
       async () => [
-        (await api.getCalls()).map((c) => c.remoteParties.map((r) => r.number)),
-        (await api.getCallHistory()).length,
+        (await api.getCalls())!.map((c) => c.remoteParties.map((r) => r.number)),
+        (await api.getCallHistory())!.length,
       ],
       [[['204']], 15],
     ],
@@ -345,7 +349,7 @@ describe('the demo user', () => {
       'recordings: delete',
       () => api.deleteRecording('5003'),
       true,
-      async () => (await api.getRecordings()).map((r) => r.id),
+      async () => (await api.getRecordings())!.map((r) => r.id),
       ['5001', '5002'],
     ],
     [
@@ -355,7 +359,7 @@ describe('the demo user', () => {
         return api.deleteVoicemail('7003');
       },
       true,
-      async () => (await api.getUserMailbox()).map((v) => v.id),
+      async () => (await api.getUserMailbox())!.map((v) => v.id),
       ['7001', '7002'],
     ],
     [
@@ -449,8 +453,8 @@ describe('the demo user', () => {
     expect(await read()).toEqual(expected);
   });
 
-  const channel = async (n = 0) => (await api.getCalls())[n]?.channelId ?? '';
-  const call = async () => (await api.getCalls())[0];
+  const channel = async (n = 0) => (await api.getCalls())![n]?.channelId ?? '';
+  const call = async () => (await api.getCalls())![0];
   const contactField = async (contactId: string) =>
     (await api.getContacts()).find((c) => c.id === contactId)!.fields[0];
   const scheduleCalendar = async (scheduleId: string) =>
@@ -629,10 +633,10 @@ describe('rights, templates and an expired session', () => {
     const asked: AttemptRefreshToken[] = [];
     const sub = eventBus.on(AttemptRefreshToken).subscribe((e) => asked.push(e));
     await control('/auth/expire', { username: DEMO_USER });
-    expect(await api.getCalls()).toEqual([]);
+    expect(await api.getCalls()).toBeNull();
     await vi.waitFor(() => expect(asked).toHaveLength(1));
     sub.unsubscribe();
     expect(await api.requestRefreshToken()).toBe(true);
-    expect((await api.getCalls()).length).toBe(1);
+    expect((await api.getCalls())!.length).toBe(1);
   });
 });

@@ -528,12 +528,15 @@ describe('failures are values', () => {
     ['new contact', (a) => a.createContact('Ann', [field(FieldType.mobile, '070')], ContactType.common), {}],
     ['app setting', (a) => a.getAppSettingType('.queues'), 'ERROR'],
     ['next profile', (a) => a.getUserProfileNextSchedule('u1'), null],
-    ['calls', (a) => a.getCalls(), []],
+    ['calls', (a) => a.getCalls(), null],
+    ['history', (a) => a.getCallHistory(), null],
+    ['recordings', (a) => a.getRecordings(), null],
     ['call-through', (a) => a.originateCallThrough('070'), ''],
     ['hang up', (a) => a.hangupCall('ch1'), false],
-    ['mailbox', (a) => a.getUserMailbox(), []],
+    ['mailbox', (a) => a.getUserMailbox(), null],
     ['recording file', (a) => a.downloadRecordingFile('r1'), false],
-    ['queues', (a) => a.getQueuesCombi(), []],
+    ['queues', (a) => a.getQueuesCombi(), null],
+    ['queue records', (a) => a.getQueuesCdrCombi(), null],
     ['queue page', (a) => a.getFilteredQueueCdr(queue, null, null, '0'), null],
     ['new room', (a) => a.createChatRoom([]), null],
     ['room', (a) => a.readChatRoom('r1'), null],
@@ -766,7 +769,7 @@ describe('calls and records', () => {
     ['an array', { calls: [entry] }, []],
   ])('%s', async (_, reply, ids) => {
     net.exchange.reply(() => json(reply));
-    expect((await api.getCalls()).map((c) => c.id)).toEqual(ids);
+    expect((await api.getCalls())!.map((c) => c.id)).toEqual(ids);
   });
 
   test('call-through answers the number to dial as text', async () => {
@@ -774,9 +777,13 @@ describe('calls and records', () => {
     expect(await api.originateCallThrough('070')).toBe('8123');
   });
 
-  test('a history reply that is an array gives no records', async () => {
-    net.exchange.reply(() => json([{ id: 1 }]));
-    expect(await api.getCallHistory()).toEqual([]);
+  test.each<[string, unknown, number | null]>([
+    ['an array reads as a failure', [{ id: 1 }], null],
+    ['an object without records is an empty history', {}, 0],
+    ['records', { calls: [{ id: 1 }, 'x'] }, 1],
+  ])('history: %s', async (_, reply, count) => {
+    net.exchange.reply(() => json(reply));
+    expect((await api.getCallHistory())?.length ?? null).toBe(count);
   });
 
   test.each<[string, unknown, string[]]>([
@@ -825,20 +832,20 @@ describe('queues', () => {
     expect(page === null ? null : page.length).toBe(count);
   });
 
-  test.each<[string, unknown, string[]]>([
+  test.each<[string, unknown, string[] | null]>([
     ['an object', { queues: [{ id: 'q1', name: 'A' }, 'x'] }, ['q1']],
     ['an array', [{ id: 'q2', name: 'B' }], ['q2']],
-    ['a number', 5, []],
+    ['a number, which reads as a failure', 5, null],
   ])('queues from %s', async (_, reply, ids) => {
     net.exchange.reply(() => json(reply));
-    expect((await api.getQueuesCombi()).map((q) => q.id)).toEqual(ids);
+    expect((await api.getQueuesCombi())?.map((q) => q.id) ?? null).toEqual(ids);
   });
 
   test('a queue reply without a queue list fails; the call-record load reads only objects', async () => {
     net.exchange.reply(() => json({}));
     await expect(api.getQueuesCombi()).rejects.toThrow();
     net.exchange.reply(() => json([{ id: 'q2' }]));
-    expect(await api.getQueuesCdrCombi()).toEqual([]);
+    expect(await api.getQueuesCdrCombi()).toBeNull();
   });
 });
 

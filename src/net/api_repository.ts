@@ -28,11 +28,13 @@ function lateGroup<T extends ApiBase>(
   return { load, names: Object.keys(names) };
 }
 
-// The groups below, with the models they read, are a chunk of their own: the first screens need the
+const lateCode = () => import('./api_late_groups');
+
+// The groups below, with the models they read, are chunks of their own: the first screens need the
 // session operations alone.
 // prettier-ignore
 const lateGroups: readonly LateGroup[] = [
-  lateGroup<OwnUserApi>(async () => (await import('./api_own_user')).OwnUserApi, {
+  lateGroup<OwnUserApi>(async () => (await lateCode()).loadOwnUserApi(), {
     getOwnUserCombi: true, checkProfileIcon: true, downloadIcon: true, fetchUserAvatar: true,
     uploadAvatar: true, deleteAvatar: true, setActiveAvatar: true, createUserField: true,
     deleteUserField: true, updateUserNoteText: true, updateUserCallWaiting: true,
@@ -41,7 +43,7 @@ const lateGroups: readonly LateGroup[] = [
     deleteSchedule: true, updateSchedule: true, createPushToken: true, createAppleVoIPToken: true,
     updatePushToken: true, deletePushToken: true, getMobileSettings: true,
   }),
-  lateGroup<ColleagueApi>(async () => (await import('./api_colleagues')).ColleagueApi, {
+  lateGroup<ColleagueApi>(async () => (await lateCode()).loadColleagueApi(), {
     getUsersCombi: true, getContacts: true, loadContacts: true, getUserProfileNextSchedule: true,
     readProfile: true, readUserProfiles: true, getUserSchedules: true, setUserActiveProfile: true,
     createSchedule: true,
@@ -50,7 +52,7 @@ const lateGroups: readonly LateGroup[] = [
     updateContactField: true, deleteContactField: true, removeContactDepartmentConnection: true,
     deleteContact: true, getAppSettingType: true, setUserAppSetting: true,
   }),
-  lateGroup<TelephonyApi>(async () => (await import('./api_telephony')).TelephonyApi, {
+  lateGroup<TelephonyApi>(async () => (await lateCode()).loadTelephonyApi(), {
     getCalls: true, originateCallThrough: true, makeCallWithAccount: true, transferCall: true,
     confirmAttendedTransfer: true, cancelAttendedTransfer: true, holdResumeCall: true, mergeCalls: true,
     hangupCall: true, moveChannelToAccount: true, putChannelWaitOnUser: true, channelDtmf: true,
@@ -59,12 +61,12 @@ const lateGroups: readonly LateGroup[] = [
     downloadRecordingFile: true, getUserMailbox: true, getVoicemail: true, deleteVoicemail: true,
     downloadVoicemailFile: true,
   }),
-  lateGroup<QueueApi>(async () => (await import('./api_queues')).QueueApi, {
+  lateGroup<QueueApi>(async () => (await lateCode()).loadQueueApi(), {
     getQueuesCombi: true, getQueuesCdrCombi: true, getFilteredQueueCdr: true, saveQueueCdrHandle: true,
     pickupQueueCall: true, updateQueueMember: true, createQueueMember: true, deleteQueueMember: true,
     reorderQueueMembers: true,
   }),
-  lateGroup<ChatSoundApi>(async () => (await import('./api_chat_sound')).ChatSoundApi, {
+  lateGroup<ChatSoundApi>(async () => (await lateCode()).loadChatSoundApi(), {
     getChatRooms: true, readChatRoom: true, getChatMessages: true, createChatRoom: true,
     updateUserInChatRoom: true, setMessagesAsRead: true, deleteChatRoom: true, sendChatMessage: true,
     getCFC: true, updateCfc: true, downloadCFCSoundFile: true, getSounds: true, uploadSoundFile: true,

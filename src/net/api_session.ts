@@ -6,7 +6,7 @@ import { PrefKeys } from '../utils/preference_keys';
 import { appPreferences } from '../utils/preferences';
 import { ApiMarkers, type TransportOutcome } from './api_helper';
 import { ApiBase, hasText, isError, requireWholeNumber } from './api_base';
-import { ApiCalls, HIDDEN_SEGMENT } from './api_calls';
+import { HIDDEN_SEGMENT, SessionPaths } from './session_paths';
 
 /** The app's public OAuth client id; a build may name another. */
 export const PUBLIC_CLIENT_ID: string =
@@ -163,7 +163,7 @@ export class SessionApi extends ApiBase {
     if (!hasText(alias)) return 'refused';
     const outcome = await this.exchange(
       'POST',
-      ApiCalls.loginSamlIsCookieAvailable(alias),
+      SessionPaths.loginSamlIsCookieAvailable(alias),
       { client_id: PUBLIC_CLIENT_ID },
       auth,
     );
@@ -183,10 +183,10 @@ export class SessionApi extends ApiBase {
     if (!hasText(alias, cookie)) return 'refused';
     const outcome = await this.exchange(
       'GET',
-      ApiCalls.loginSamlAuthPolling(alias, cookie),
+      SessionPaths.loginSamlAuthPolling(alias, cookie),
       undefined,
       auth,
-      ApiCalls.loginSamlAuthPolling(alias, HIDDEN_SEGMENT),
+      SessionPaths.loginSamlAuthPolling(alias, HIDDEN_SEGMENT),
     );
     return this.#signInWith(outcome);
   }

@@ -10,9 +10,10 @@ import { ApiCalls } from './api_calls';
 
 /** Active calls on the exchange's channels, call history, recordings and voicemail. */
 export class TelephonyApi extends ApiBase {
-  async getCalls(): Promise<Call[]> {
+  /** Null when the request failed; an entry that cannot be read fails the whole reply (it throws). */
+  async getCalls(): Promise<Call[] | null> {
     const result = await this.perform('GET', '/user/calls', undefined, { isGetCalls: true });
-    if (isError(result)) return [];
+    if (isError(result)) return null;
     const calls = asMap(requireMap(this.decode(result), 'body').calls);
     if (!calls) return [];
     const out: Call[] = [];
@@ -93,8 +94,9 @@ export class TelephonyApi extends ApiBase {
     return this.succeeds('POST', ApiCalls.pickUserCall(userId));
   }
 
-  async getCallHistory(): Promise<PastCall[]> {
-    return this.getList('/user/call/history?limit=200&limit_from=0', (map) => new PastCall(map), 'calls');
+  /** Null when the request failed or the reply is no object. */
+  async getCallHistory(): Promise<PastCall[] | null> {
+    return this.getListOrNull('/user/call/history?limit=200&limit_from=0', (map) => new PastCall(map), 'calls');
   }
 
   deleteAllCallHistory(): Promise<boolean> {
@@ -106,8 +108,9 @@ export class TelephonyApi extends ApiBase {
     this.fireAndForget('POST', '/unread/callhistory/all');
   }
 
-  async getRecordings(): Promise<Recording[]> {
-    return this.getList('/user/recordings?limit=100', (map) => new Recording(map), 'recordings');
+  /** Null when the request failed or the reply is no object. */
+  async getRecordings(): Promise<Recording[] | null> {
+    return this.getListOrNull('/user/recordings?limit=100', (map) => new Recording(map), 'recordings');
   }
 
   setAllRecordingsAsRead(): Promise<boolean> {
@@ -125,13 +128,21 @@ export class TelephonyApi extends ApiBase {
     return this.downloads(ApiCalls.downloadRecordingMp3(recordingId));
   }
 
-  /** Finds the user's mailbox, remembers it and loads its messages. */
-  async getUserMailbox(): Promise<Voicemail[]> {
+  /**
+   * Finds the user's mailbox, remembers it and loads its messages. Null when a request failed; a user
+   * without a mailbox has none.
+   */
+  async getUserMailbox(): Promise<Voicemail[] | null> {
     const reply = await this.getMap('/user/mailbox');
-    const mailboxId = reply ? readString(reply, 'uniqueid') : '';
+    if (!reply) return null;
+    const mailboxId = readString(reply, 'uniqueid');
     if (mailboxId === '') return [];
     await appPreferences.setString(PrefKeys.userMailboxId, mailboxId);
-    return this.getVoicemail(mailboxId);
+    return this.getListOrNull(
+      ApiCalls.getVoicemailForMailbox(mailboxId),
+      (map) => new Voicemail(map),
+      'voicemails',
+    );
   }
 
   async getVoicemail(mailboxId: string): Promise<Voicemail[]> {

@@ -49,7 +49,8 @@ export interface DeviceEntry {
   readonly phones: readonly DeviceEntryPhone[];
   readonly emails: readonly DeviceEntryEmail[];
   readonly organizations: readonly DeviceEntryOrganization[];
-  readonly notes?: string;
+  /** The entry's notes, each a text of its own. */
+  readonly notes?: readonly string[];
   /** The accounts the entry is stored in; an update must carry those it was read with. */
   readonly accounts?: readonly DeviceEntryAccount[];
 }
@@ -62,10 +63,21 @@ export interface ReadAllOptions {
 /** The device address book; the contacts permission is asked for over the native channel, not here. */
 export interface DeviceAddressBook {
   readAll(options: ReadAllOptions): Promise<DeviceEntry[]>;
+  /** The whole entry with that id, or null when there is none. */
+  readById(id: string): Promise<DeviceEntry | null>;
+  /** Adds the entry (its id is ignored) and answers the new id. */
+  insert(entry: DeviceEntry): Promise<string>;
+  /** Replaces the stored entry of the same id, in the accounts it was read with. */
+  update(entry: DeviceEntry): Promise<void>;
+  delete(id: string): Promise<void>;
 }
 
 // Lenient reading of entries from outside (the plugin, the seeded session): a part that is not there is empty.
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+function notesOf(value: unknown): string[] {
+  if (Array.isArray(value)) return value.filter((note): note is string => typeof note === 'string');
+  return text(value) === '' ? [] : [text(value)];
+}
 const list = (value: unknown): Record<string, unknown>[] =>
   Array.isArray(value)
     ? value.filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null)
@@ -109,8 +121,30 @@ export function readDeviceEntry(value: unknown): DeviceEntry | null {
       phoneticName: text(o.phoneticName),
       officeLocation: text(o.officeLocation),
     })),
-    notes: text(map.notes),
+    notes: notesOf(map.notes),
     accounts: list(map.accounts).map((a) => ({ type: text(a.type), name: text(a.name) })),
+  };
+}
+
+/** Edits of a list of entries, the in-memory books' shared part; an id that is not there fails. */
+function editEntries(entries: DeviceEntry[]) {
+  const indexOf = (id: string | undefined) => {
+    const index = entries.findIndex((entry) => entry.id !== undefined && entry.id === id);
+    if (index < 0) throw new Error(`no device entry ${String(id)}`);
+    return index;
+  };
+  return {
+    readById: (id: string) => entries.find((entry) => entry.id === id) ?? null,
+    insert(entry: DeviceEntry): string {
+      const taken = new Set(entries.map((e) => e.id));
+      let n = entries.length + 1;
+      while (taken.has(`new-${n}`)) n++;
+      const id = `new-${n}`;
+      entries.push({ ...entry, id });
+      return id;
+    },
+    update: (entry: DeviceEntry) => void entries.splice(indexOf(entry.id), 1, entry),
+    delete: (id: string) => void entries.splice(indexOf(id), 1),
   };
 }
 
@@ -119,25 +153,83 @@ export class MemoryDeviceAddressBook implements DeviceAddressBook {
   readonly entries: DeviceEntry[];
   /** Makes the next reads fail with this error (tests). */
   failure: Error | null = null;
+  /** Makes the next writes fail with this error (tests). */
+  writeFailure: Error | null = null;
+  readonly #edit: ReturnType<typeof editEntries>;
 
   constructor(entries: readonly DeviceEntry[] = []) {
     this.entries = [...entries];
+    this.#edit = editEntries(this.entries);
   }
 
   async readAll(): Promise<DeviceEntry[]> {
     if (this.failure) throw this.failure;
     return [...this.entries];
   }
+
+  async readById(id: string): Promise<DeviceEntry | null> {
+    if (this.failure) throw this.failure;
+    return this.#edit.readById(id);
+  }
+
+  async insert(entry: DeviceEntry): Promise<string> {
+    this.failWrite();
+    return this.#edit.insert(entry);
+  }
+
+  async update(entry: DeviceEntry): Promise<void> {
+    this.failWrite();
+    this.#edit.update(entry);
+  }
+
+  async delete(id: string): Promise<void> {
+    this.failWrite();
+    this.#edit.delete(id);
+  }
+
+  private failWrite(): void {
+    if (this.writeFailure) throw this.writeFailure;
+  }
 }
 
-/** The entries a browser session was seeded with; the read fails when the seed is not a list of entries. */
+/**
+ * The entries a browser session was seeded with; the read fails when the seed is not a list of entries.
+ * Writes go back into the seed, so a reload of the page finds them.
+ */
 export class SessionSeededAddressBook implements DeviceAddressBook {
-  constructor(private readonly seed: string) {}
+  constructor(
+    private seed: string,
+    private readonly store: (seed: string) => void = () => {},
+  ) {}
 
   async readAll(): Promise<DeviceEntry[]> {
     const decoded: unknown = JSON.parse(this.seed);
     if (!Array.isArray(decoded)) throw new Error('the seeded device book is not a list');
     return decoded.map(readDeviceEntry).filter((entry): entry is DeviceEntry => entry !== null);
+  }
+
+  async readById(id: string): Promise<DeviceEntry | null> {
+    return editEntries(await this.readAll()).readById(id);
+  }
+
+  insert(entry: DeviceEntry): Promise<string> {
+    return this.edit((edit) => edit.insert(entry));
+  }
+
+  update(entry: DeviceEntry): Promise<void> {
+    return this.edit((edit) => edit.update(entry));
+  }
+
+  delete(id: string): Promise<void> {
+    return this.edit((edit) => edit.delete(id));
+  }
+
+  private async edit<T>(change: (edit: ReturnType<typeof editEntries>) => T): Promise<T> {
+    const entries = await this.readAll();
+    const result = change(editEntries(entries));
+    this.seed = JSON.stringify(entries);
+    this.store(this.seed);
+    return result;
   }
 }
 
@@ -146,20 +238,63 @@ export interface ContactsPlugin {
   getContacts(options: { fields: string[]; includeHidden?: boolean }): Promise<{ contacts: unknown[] }>;
 }
 
+/** Its writes, which the colleague copy uses. */
+export interface ContactsWritePlugin {
+  getContact(options: { contactId: string; fields: string[] }): Promise<{ contact: unknown }>;
+  createContact(options: { contact: DeviceEntry }): Promise<{ contactId: string }>;
+  /** Changes the entry in place: the accounts it carries say which raw entries are its own. */
+  updateContact(options: { contact: DeviceEntry }): Promise<void>;
+  deleteContact(options: { contactId: string }): Promise<void>;
+}
+
+const entryFields = ['displayName', 'name', 'phones', 'emails', 'organizations', 'notes', 'accounts'];
+// A whole entry for a restore: the pictures as well.
+const wholeEntryFields = [...entryFields, 'photo', 'thumbnail'];
+
 export const contactsPluginName = 'CapacitorContacts';
 
 /** The phone's address book through the contacts plugin of the Android host. */
 export class CapacitorDeviceAddressBook implements DeviceAddressBook {
-  constructor(private readonly plugin: ContactsPlugin = registerPlugin<ContactsPlugin>(contactsPluginName)) {}
+  constructor(
+    private readonly plugin: ContactsPlugin & Partial<ContactsWritePlugin> = registerPlugin<
+      ContactsPlugin & ContactsWritePlugin
+    >(contactsPluginName),
+  ) {}
 
   async readAll(options: ReadAllOptions): Promise<DeviceEntry[]> {
     const result = await this.plugin.getContacts({
-      fields: ['displayName', 'name', 'phones', 'emails', 'organizations', 'notes', 'accounts'],
+      fields: entryFields,
       includeHidden: options.includeHidden,
     });
     return list(result.contacts)
       .map(readDeviceEntry)
       .filter((entry): entry is DeviceEntry => entry !== null);
+  }
+
+  async readById(id: string): Promise<DeviceEntry | null> {
+    const { contact } = await this.writes().getContact({ contactId: id, fields: wholeEntryFields });
+    return readDeviceEntry(contact);
+  }
+
+  async insert(entry: DeviceEntry): Promise<string> {
+    const { id: _ignored, ...contact } = entry;
+    return (await this.writes().createContact({ contact })).contactId;
+  }
+
+  async update(entry: DeviceEntry): Promise<void> {
+    if (!entry.id) throw new Error('an entry without an id cannot be updated');
+    await this.writes().updateContact({ contact: entry });
+  }
+
+  async delete(id: string): Promise<void> {
+    await this.writes().deleteContact({ contactId: id });
+  }
+
+  private writes(): ContactsWritePlugin {
+    const { getContact, createContact, updateContact, deleteContact } = this.plugin;
+    if (!getContact || !createContact || !updateContact || !deleteContact)
+      throw new Error('the contacts plugin cannot write');
+    return this.plugin as ContactsWritePlugin;
   }
 }
 
@@ -217,7 +352,14 @@ function defaultBook(): DeviceAddressBook {
   } catch {
     debugLog('DeviceAddressBook', 'the session store cannot be read; showing the demo book');
   }
-  return seed === null ? new MemoryDeviceAddressBook(demoEntries) : new SessionSeededAddressBook(seed);
+  if (seed === null) return new MemoryDeviceAddressBook(demoEntries);
+  return new SessionSeededAddressBook(seed, (next) => {
+    try {
+      globalThis.sessionStorage?.setItem(deviceBookSeedKey, next);
+    } catch {
+      debugLog('DeviceAddressBook', 'the session store cannot be written; the change lasts until a reload');
+    }
+  });
 }
 
 let current: DeviceAddressBook | undefined;

@@ -3,7 +3,9 @@ import type { Contact, ContactType } from '../models/contact';
 import type { Department } from '../models/department';
 import type { Field } from '../models/field';
 import type { PhonebookContact } from '../models/phonebook_contact';
+import type { DeviceEntry } from '../platform/device_address_book';
 import type { PostState } from '../models/post_state';
+import type { Profile } from '../models/profile';
 import type { User } from '../models/user';
 import type { Closable } from './holder';
 
@@ -38,6 +40,31 @@ export interface ShellUsersBloc extends Closable {
   sortDepartments(): void;
   updateDepartmentListIndex(oldIndex: number, newIndex: number): void;
   changeDepartmentExpanded(departmentId: string, isExpanded: boolean): void;
+
+  /** His own profiles, read again; a listed colleague keeps them (templates by priority). */
+  getUserProfiles(userId: string): Promise<Profile[]>;
+  /** `type` "force" when absent; profile "0" ends a forced or override profile. */
+  setUserActiveProfile(userId: string, profileId: string, type?: string): Promise<boolean>;
+  /** An empty repeat is sent as "no-repeat", an empty interval as "0". */
+  createSchedule(
+    calendarId: string,
+    name: string,
+    start: string,
+    end: string,
+    repeat: string,
+    repeatEvery: string,
+  ): Promise<boolean>;
+  /** `end` is an API time, or a whole number of minutes from now. */
+  createScheduleStartNow(calendarId: string, name: string, end: number | string): Promise<boolean>;
+  /** Ends the schedule from now on. */
+  deleteScheduleAtTimestamp(scheduleId: string): Promise<boolean>;
+  /** Loads his schedules of the next 60 days once (times as escaped API stamps); `updateUser` publishes him. */
+  fetchUserSchedules(
+    user: User,
+    window?: { start?: string; end?: string; updateUser?: boolean },
+  ): Promise<void>;
+  /** Flips his favourite flag on the exchange; false for an unknown colleague or a refusal. */
+  toggleFavorite(userId: string): Promise<boolean>;
 }
 
 /** What a create left behind: the contact exists when `created`; the fields and links named here failed. */
@@ -87,7 +114,19 @@ export interface ShellPhonebookBloc extends Closable {
   /** Replaying; no value before the first granted read. */
   readonly phonebookContactsStream: Observable<readonly PhonebookContact[]>;
   readonly phonebookContactStream: Observable<PhonebookContact>;
+  /** The device's last answer to a contacts-permission request; false until the first. */
   readonly hasContactsPermission: boolean;
+  /** The device contacts the last copy of the colleagues removed, kept for its undo. */
+  readonly recentlyRemovedContacts: readonly DeviceEntry[];
+  /**
+   * Writes one device contact per colleague; `removeOld` also removes the copies of colleagues who left.
+   * False, with nothing written, without the contacts permission or a company name.
+   */
+  createPhonebookContactsFromUsers(users: readonly User[], removeOld: boolean): Promise<boolean>;
+  /** Writes the removed copies back; true also when the permission was refused. */
+  restoreRecentlyRemovedContacts(): Promise<boolean>;
+  /** "<copied>, <n> <old contact(s) removed>" in the given translations. */
+  textAmountOfRemovedContactsLocalization(translations: { text(key: string): string }): string;
   getPhonebookContactForNumber(number: string): PhonebookContact | null;
   filterContacts(terms: readonly string[]): Promise<PhonebookContact[]>;
   /** Whether an organisation text marks a colleague copy written by the app: a word, a blank, the company. */

@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { Account } from '../models/account';
+import type { CalendarEvent } from '../models/calendar_event';
 import type { FavoriteSchedule } from '../models/favorite_schedule';
 import type { FieldType } from '../models/field';
 import type { Mobile } from '../models/mobile';
@@ -73,6 +74,8 @@ export interface ShellOwnUserBloc extends Closable {
   /** A negative index is ignored. */
   updateCurrentSelectedProfileIndex(index: number): void;
 
+  /** The occurrences of his schedules on the day of `day`; computed from the list in memory. */
+  fetchEventsForDate(day: Date): CalendarEvent[];
   /** Waits for a running replacement of the schedule list. */
   getScheduleForId(scheduleId: string): Promise<Schedule | null>;
   /** The schedule that set the current profile; none while no user is loaded. */
@@ -110,8 +113,8 @@ export interface ShellOwnUserBloc extends Closable {
   createUserField(text: string): Promise<boolean>;
   createUserFieldType(text: string, fieldType: FieldType): Promise<boolean>;
   deleteUserField(fieldId: string): Promise<boolean>;
-  /** Reports nothing; the note changes when the exchange's event arrives. */
-  updateUserNoteText(text: string): Promise<void>;
+  /** Whether the exchange took the note; the note itself changes when its event arrives. */
+  updateUserNoteText(text: string): Promise<boolean>;
 
   updateUserCallWaiting(on: boolean): Promise<boolean>;
   updateUserHiddenNumber(on: boolean): Promise<boolean>;

@@ -1,6 +1,8 @@
 import type { Observable } from 'rxjs';
 import type { Queue } from '../models/queue';
 import type { QueueCall } from '../models/queue_call';
+import type { QueueCdr, QueueCdrHandledFilter, QueueCdrHandledStatus } from '../models/queue_cdr';
+import type { QueueCdrEvent } from '../bloc/queues/queue_cdr_event';
 import type { QueueEvent } from '../bloc/queues/queue_event';
 import type { SupervisorRole, SupervisorStatus } from '../bloc/supervisor/supervisor_role';
 import { createHolderContext } from '../platform/bloc';
@@ -27,6 +29,28 @@ export interface ShellQueueRepository {
   sortQueues(options?: { resetLastChangedDate?: boolean }): Promise<void>;
   /** Rebuilds the waiting callers for a new "queues_incoming_calls" value, stored before. */
   changeQueueCallsShowing(value: string): void;
+  /** The waiting callers of the queues the incoming-calls preference shows, newest first; replays. */
+  getAllQueueCalls(): Observable<readonly QueueCall[] | null>;
+  /** The call records of all queues; replays. */
+  getAllQueueCdr(): Observable<readonly QueueCdr[] | null>;
+  /** The queue with that id: the held value at once (when there is one), then each change. */
+  getSingleQueue(queueId: string | null): Observable<Queue | null>;
+  getQueueForId(queueId: string): Queue | null;
+  createQueueMember(queueId: string, userId: string): Promise<boolean>;
+  deleteQueueMember(queueId: string, memberId: string): Promise<boolean>;
+  /** Sends the order of `queue.members`. */
+  reorderQueueMember(queue: Queue): Promise<boolean>;
+  /** One page of one queue's records: offset 0 replaces them, a later page is appended. */
+  filterCdrForQueue(queueId: string, filter: QueueCdrHandledFilter, offset: number): Promise<void>;
+  /** One page of every queue's records for the all-queues list. */
+  filterAllQueueCdr(filter: QueueCdrHandledFilter, offset: number): Promise<boolean>;
+  /** The record changes only when the exchange's "queue.cdr.handled" event comes back. */
+  saveQueueCdrHandle(
+    cdrId: string,
+    status: QueueCdrHandledStatus,
+    assignedPbxUserId: string,
+    note: string,
+  ): Promise<boolean>;
   close(): void | Promise<void>;
 }
 
@@ -49,8 +73,14 @@ export interface ShellQueueCallState {
 /** The waiting callers of all queues; their holder `implements` this. */
 export type ShellQueueCallBloc = StateSource<ShellQueueCallState>;
 
-/** The call records of all queues; the shell only hands it to the filter dialog. */
-export type ShellQueueCdrBloc = object;
+export interface ShellQueueCdrState {
+  readonly currentFilter: QueueCdrHandledFilter;
+}
+
+/** The call records of all queues; the shell hands it to the filter dialog, which reads and sets the filter. */
+export interface ShellQueueCdrBloc extends StateSource<ShellQueueCdrState> {
+  add(event: QueueCdrEvent): void;
+}
 
 export type ShellSupervisorRole = SupervisorRole;
 

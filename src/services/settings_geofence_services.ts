@@ -22,7 +22,8 @@ export type TemplateFlag =
   | 'isHideCFC'
   | 'isHideFavoriteSchedule'
   | 'isHideChat'
-  | 'isActiveProfileChangeDisabled';
+  | 'isActiveProfileChangeDisabled'
+  | 'isHideProfileNextWorkDay';
 
 /** A flag counts only while a template is in force and present and the flag is true; a missing one hides nothing. */
 export function isTemplateFlagSet(

@@ -1,6 +1,10 @@
 import type { Theme } from '@mui/material/styles';
 import type { ComponentType, ReactNode } from 'react';
+import type { ChatRoom } from '../models/chat_room';
 import type { Contact } from '../models/contact';
+import type { PhonebookContact } from '../models/phonebook_contact';
+import type { Profile } from '../models/profile';
+import type { Queue } from '../models/queue';
 import type { Schedule } from '../models/schedule';
 import type { User } from '../models/user';
 import type { AvatarBag } from '../utils/ui/avatar';
@@ -12,7 +16,7 @@ import type {
   ShellVoicemailBloc,
 } from './calls_services';
 import type { ShellCFCBloc, ShellChatBloc } from './chat_cfc_sound_services';
-import type { ShellMainContactBloc, ShellUsersBloc } from './contacts_services';
+import type { ShellMainContactBloc, ShellPhonebookBloc, ShellUsersBloc } from './contacts_services';
 import type { ShellOwnUserBloc } from './own_user_services';
 import type { ShellCreateFavoriteScheduleProps } from './profile_editor_services';
 import type { ShellQueueCdrBloc } from './queue_services';
@@ -23,23 +27,25 @@ export interface ShellViews {
     callHistoryBloc: ShellCallHistoryBloc;
     mainContactBloc: ShellMainContactBloc;
   }>;
+  /** Without a calls holder its rows offer no call control and no pick-up or text message. */
   readonly contactScreen?: ComponentType<{
     mainContactBloc: ShellMainContactBloc;
-    callsBloc: ShellCallsBloc;
+    callsBloc?: ShellCallsBloc;
     ownUserBloc: ShellOwnUserBloc;
   }>;
   readonly queueScreen?: ComponentType;
   readonly chatScreen?: ComponentType<{ chatBloc: ShellChatBloc; usersBloc: ShellUsersBloc }>;
   readonly calendarView?: ComponentType<{ ownUserBloc: ShellOwnUserBloc; user?: User }>;
+  /** Without a calls holder its rows still call back through the dial route. */
   readonly voicemailScreen?: ComponentType<{
     voicemailBloc: ShellVoicemailBloc;
     mainContactBloc: ShellMainContactBloc;
-    callsBloc: ShellCallsBloc;
+    callsBloc?: ShellCallsBloc;
   }>;
   readonly recordingScreen?: ComponentType<{
     mainContactBloc: ShellMainContactBloc;
     recordingBloc: ShellRecordingBloc;
-    callsBloc: ShellCallsBloc;
+    callsBloc?: ShellCallsBloc;
   }>;
   readonly supervisorScreen?: ComponentType;
   /** The company screen's destinations; a role's card offers its button only once its page is here. */
@@ -54,23 +60,31 @@ export interface ShellViews {
   readonly callsSheet?: ComponentType<{ callsBloc: ShellCallsBloc; ownUserBloc: ShellOwnUserBloc }>;
   readonly createFavoriteSchedule?: ComponentType<ShellCreateFavoriteScheduleProps>;
   readonly queueCdrFilterDialog?: ComponentType<{ queueCdrBloc: ShellQueueCdrBloc }>;
+  /** The page of one queue, opened from a queue card or a call record. */
+  readonly queueDetailPage?: ComponentType<{ queue: Queue }>;
+  /** The map of location-based profiles, opened from the profile sheet. */
+  readonly mapViewScreen?: ComponentType<{ profiles: readonly Profile[] }>;
 }
 
 export interface UserDetailPageArgs {
   readonly user: User;
   readonly mainContactBloc: ShellMainContactBloc;
   readonly ownUserBloc: ShellOwnUserBloc;
-  readonly callsBloc: ShellCallsBloc;
+  /** Without it the page offers no text message, mail or call control. */
+  readonly callsBloc?: ShellCallsBloc;
   readonly theme: Theme;
   readonly avatarBag: AvatarBag;
   readonly ownUserId: string;
 }
 
 export interface ContactDetailPageArgs {
-  readonly contact: Contact;
+  /** An exchange contact, or an entry of the device address book. */
+  readonly contact: Contact | PhonebookContact;
   readonly mainContactBloc: ShellMainContactBloc;
-  readonly callsBloc: ShellCallsBloc;
+  readonly callsBloc?: ShellCallsBloc;
   readonly theme: Theme;
+  /** Given by the device rows: it tells the colleague copies' organisations apart. */
+  readonly phonebookBloc?: ShellPhonebookBloc;
 }
 
 /** The views of other subsystems that the kit's sheet and page openers show. */
@@ -80,10 +94,16 @@ export interface SheetViews {
   readonly profilesScreen?: (ownUserBloc: ShellOwnUserBloc) => ReactNode;
   readonly changeUserProfile?: (usersBloc: ShellUsersBloc | null, user: User) => ReactNode;
   readonly scheduleDialogView?: (schedule: Schedule, ownUserBloc: ShellOwnUserBloc) => ReactNode;
+  /** The stepper that makes a new schedule for the signed-in user. */
+  readonly profileStepperViewSchedule?: (ownUserBloc: ShellOwnUserBloc) => ReactNode;
   readonly userDetailPage?: (args: UserDetailPageArgs) => ReactNode;
   readonly contactDetailPage?: (args: ContactDetailPageArgs) => ReactNode;
   /** The create-contact screen with its contact holder, or null when there is no such holder. */
   readonly createContactScreen?: (phoneNumber: string | null) => ReactNode | null;
+  /** The edit form of an exchange contact with its contact holder, or null when there is no such holder. */
+  readonly editContactScreen?: (contact: Contact) => ReactNode | null;
+  /** One chat room as a full page. */
+  readonly chatView?: (room: ChatRoom, chatBloc: ShellChatBloc, usersBloc: ShellUsersBloc) => ReactNode;
 }
 
 /** Every view a subsystem hands to the app; a view whose subsystem is not there yet is simply absent. */

@@ -172,3 +172,23 @@ function collectLists(bloc: PhonebookBloc): unknown[][] {
   bloc.phonebookContactsStream.subscribe((list) => lists.push([...list]));
   return lists;
 }
+
+test('the colleague copy runs on the holder: one permission request, its own book, then a fresh read', async () => {
+  const { bloc, addressBook, requestPermission } = makeBloc();
+  await bloc.initialFetch(colleagues);
+  requestPermission.mockClear();
+  vi.useFakeTimers({ toFake: ['setTimeout'] });
+  try {
+    const copied = bloc.createPhonebookContactsFromUsers([new User({ id: '8', name: 'Cia' })], true);
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(copied).resolves.toBe(true);
+  } finally {
+    vi.useRealTimers();
+  }
+  expect(requestPermission).toHaveBeenCalledTimes(1);
+  expect(addressBook.entries.map((e) => e.organizations[0]?.company)).toContain('8 Acme');
+  // The copy of colleague 7, who is not in this run, was removed and is kept for the undo.
+  expect(bloc.recentlyRemovedContacts.map((e) => e.id)).toEqual(['3']);
+  expect(bloc.textAmountOfRemovedContactsLocalization({ text: (key) => key })).toMatch(/, 1 settingMessageSingle/);
+  expect(bloc.phonebookContactList.map((c) => c.name)).toContain('Cia');
+});

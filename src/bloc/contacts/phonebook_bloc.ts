@@ -19,6 +19,7 @@ import { platformMethodChannelController } from '../../utils/platform_method_cha
 import { appPreferences } from '../../utils/preferences';
 import { containsIgnoreCase, sanitizePhoneNumber, startsWithIgnoreCase } from '../../utils/text_utils';
 import { TrackErrorActivity } from '../../utils/track_activity';
+import { type ColleagueSync, colleagueSyncFor } from './colleague_sync';
 import { compareCodeUnits } from './department_order';
 
 export interface PhonebookDeps {
@@ -68,6 +69,7 @@ export class PhonebookBloc extends LiveHolder implements ShellPhonebookBloc {
   #companyName = '';
   #byNumber = new Map<string, PhonebookContact>();
   #reading: Promise<void> | null = null;
+  #colleagueSync: ColleagueSync | null = null;
 
   constructor(deps: Partial<PhonebookDeps> = {}) {
     super();
@@ -98,6 +100,33 @@ export class PhonebookBloc extends LiveHolder implements ShellPhonebookBloc {
     this.hasContactsPermission = true;
     this.#companyName = appPreferences.companyName ?? '';
     await this.readContacts();
+  }
+
+  /** Reads the device book again, without asking for the permission; waits for a read that runs. */
+  reloadContacts(): Promise<void> {
+    return this.readContacts();
+  }
+
+  createPhonebookContactsFromUsers(users: readonly User[], removeOld: boolean): Promise<boolean> {
+    return this.colleagueSync.createPhonebookContactsFromUsers(users, removeOld);
+  }
+
+  restoreRecentlyRemovedContacts(): Promise<boolean> {
+    return this.colleagueSync.restoreRecentlyRemovedContacts();
+  }
+
+  textAmountOfRemovedContactsLocalization(translations: { text(key: string): string }): string {
+    return this.colleagueSync.textAmountOfRemovedContactsLocalization(translations);
+  }
+
+  /** The copy of the colleagues on this holder's book, permission and error report; made on first use. */
+  private get colleagueSync(): ColleagueSync {
+    const deps = this.#deps;
+    return (this.#colleagueSync ??= colleagueSyncFor(this, {
+      book: deps.book,
+      requestPermission: deps.requestPermission,
+      trackError: deps.trackError,
+    }));
   }
 
   /** Publishes the list and tells the app it changed. */

@@ -1,5 +1,6 @@
 import { type Observable, ReplaySubject, Subject, type Subscription } from 'rxjs';
 import type { Department } from '../../models/department';
+import type { Profile } from '../../models/profile';
 import type { User } from '../../models/user';
 import { apiRepository, type ApiRepository, type UsersCombi } from '../../net/api_repository';
 import { LiveHolder } from '../../platform/bloc';
@@ -18,6 +19,14 @@ import { type EventBus, eventBus } from '../../utils/event_bus';
 import { PrefKeys } from '../../utils/preference_keys';
 import { appPreferences } from '../../utils/preferences';
 import { removeWhitespaces, startsWithIgnoreCase } from '../../utils/text_utils';
+import {
+  type ColleagueOperationsApi,
+  type ColleagueOperationsContext,
+  fetchUserSchedules,
+  getUserProfiles,
+  type ScheduleWindow,
+  toggleFavorite,
+} from './colleague_operations';
 import {
   type ColleagueUpdateApi,
   type ColleagueUpdateContext,
@@ -39,6 +48,7 @@ import { LatestItem } from './latest_item';
 const tag = 'UsersBloc';
 
 export type UsersApi = ColleagueUpdateApi &
+  ColleagueOperationsApi &
   Pick<ApiRepository, 'getUsersCombi' | 'getAppSettingType' | 'setUserAppSetting'>;
 
 /** The device address book as the colleague holder hands it each whole list. */
@@ -99,6 +109,7 @@ export class UsersBloc extends LiveHolder implements ShellUsersBloc {
   // Bumped by each sign-out, so work started before it publishes nothing after it.
   #session = 0;
   readonly #updates: ColleagueUpdateContext;
+  readonly #operations: ColleagueOperationsContext;
 
   constructor(deps: Partial<UsersDeps> & Pick<UsersDeps, 'phonebook'>) {
     super();
@@ -115,6 +126,13 @@ export class UsersBloc extends LiveHolder implements ShellUsersBloc {
       ownUserId: () => appPreferences.ownUserId ?? '',
       fileExists: (name) => appPreferences.fileExists(name),
       readDepartmentOrder: () => started('reading the department order', () => this.readDepartmentOrder()),
+    };
+    this.#operations = {
+      api: () => this.#deps.api(),
+      find: this.#updates.find,
+      publish: this.#updates.publish,
+      bus: () => this.#deps.bus,
+      now: () => new Date(),
     };
     this.dropOnSignOut(this.#deps.bus.after(LoggedOutLocallyEvent));
   }
@@ -193,6 +211,41 @@ export class UsersBloc extends LiveHolder implements ShellUsersBloc {
       }
     }
     this.expandedUserId = this.expandedUserId === userId ? '-1' : userId;
+  }
+
+  getUserProfiles(userId: string): Promise<Profile[]> {
+    return getUserProfiles(this.#operations, userId);
+  }
+
+  setUserActiveProfile(userId: string, profileId: string, type = 'force'): Promise<boolean> {
+    return this.#deps.api().setUserActiveProfile(userId, profileId, type);
+  }
+
+  createSchedule(
+    calendarId: string,
+    name: string,
+    start: string,
+    end: string,
+    repeat: string,
+    repeatEvery: string,
+  ): Promise<boolean> {
+    return this.#deps.api().createSchedule(calendarId, name, start, end, repeat, repeatEvery);
+  }
+
+  createScheduleStartNow(calendarId: string, name: string, end: number | string): Promise<boolean> {
+    return this.#deps.api().createScheduleStartNow(calendarId, name, end);
+  }
+
+  deleteScheduleAtTimestamp(scheduleId: string): Promise<boolean> {
+    return this.#deps.api().deleteScheduleAtTimestamp(scheduleId);
+  }
+
+  fetchUserSchedules(user: User, window?: ScheduleWindow): Promise<void> {
+    return fetchUserSchedules(this.#operations, user, window);
+  }
+
+  toggleFavorite(userId: string): Promise<boolean> {
+    return toggleFavorite(this.#operations, userId);
   }
 
   /** Sorts the list again by the current "sort_contacts_by" and republishes it. */

@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { Account } from '../../models/account';
+import type { CalendarEvent } from '../../models/calendar_event';
 import type { FavoriteSchedule } from '../../models/favorite_schedule';
 import { FieldType } from '../../models/field';
 import type { Mobile } from '../../models/mobile';
@@ -7,6 +8,7 @@ import type { OutgoingNumber } from '../../models/outgoing_number';
 import type { OwnUser } from '../../models/own_user';
 import type { Profile } from '../../models/profile';
 import type { Schedule } from '../../models/schedule';
+import { scheduleEventsOfDay } from '../../models/schedule_occurrences';
 import type { SipAccount } from '../../models/sip_account';
 import { apiRepository } from '../../net/api_repository';
 import { crashReporter, vendorOptionsFromEnv } from '../../platform/analytics';
@@ -164,6 +166,10 @@ export class OwnUserBloc extends LiveHolder implements ShellOwnUserBloc {
 
   // Schedules.
 
+  fetchEventsForDate(day: Date): CalendarEvent[] {
+    return scheduleEventsOfDay(this.state.schedules.items, day);
+  }
+
   getScheduleForId(scheduleId: string): Promise<Schedule | null> {
     return this.state.schedulesLock.run(
       () => this.state.schedules.items.find((s) => s.id === scheduleId) ?? null,
@@ -285,8 +291,8 @@ export class OwnUserBloc extends LiveHolder implements ShellOwnUserBloc {
     return this.ask('deleting a field', (api) => api.deleteUserField(fieldId));
   }
 
-  async updateUserNoteText(text: string): Promise<void> {
-    await this.ask('updating the note', (api) => api.updateUserNoteText(text));
+  updateUserNoteText(text: string): Promise<boolean> {
+    return this.ask('updating the note', (api) => api.updateUserNoteText(text));
   }
 
   // Call settings.

@@ -135,7 +135,7 @@ const operations: Operation[] = [
     'updateUserNoteText',
     (b) => b.updateUserNoteText('Out'),
     ['PATCH', '/user', [['note_text', 'Out']]],
-    [ok, undefined, failed, undefined],
+    flag,
   ],
   [
     'updateUserCallWaiting',

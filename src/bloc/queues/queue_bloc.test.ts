@@ -7,6 +7,7 @@ import { QueueCall } from '../../models/queue_call';
 import type { ShellQueueRepository } from '../../services/queue_services';
 import { emitted, settle, testBed } from '../../testing';
 import { QueueBloc } from './queue_bloc';
+import { fakeQueueStore } from './queue_testing';
 import {
   QueueActivateAll,
   QueuePauseAll,
@@ -30,6 +31,7 @@ const ids = (list: readonly Queue[] | null) => list?.map((q) => `${q.id}:${q.pri
 function fakeStore() {
   const queues = new ReplaySubject<readonly Queue[] | null>(1);
   const store = {
+    ...fakeQueueStore().store,
     getQueues: () => queues.asObservable(),
     getInitialQueues: vi.fn(async () => {}),
     toggleQueueMember: vi.fn(async (_queueId: string, _memberId: string, _paused: boolean) => true),

@@ -1,11 +1,16 @@
 import { type RootModule, rootModule } from '../../root_modules';
-import { QueueBlocContext } from '../../services/holder_contexts';
+import { QueueBlocContext, QueueCallBlocContext, QueueCdrBlocContext } from '../../services/holder_contexts';
 import {
   QueueRepositoryContext,
   type ShellQueueBloc,
+  type ShellQueueCallBloc,
+  type ShellQueueCdrBloc,
   type ShellQueueRepository,
 } from '../../services/queue_services';
 import { QueueBloc } from './queue_bloc';
+import { QueueAllCallSubscriptionRequested, QueueCallBloc } from './queue_call_bloc';
+import { QueueCdrBloc } from './queue_cdr_bloc';
+import { QueueAllCdrSubscriptionRequested } from './queue_cdr_event';
 import { QueuesSubscriptionRequested } from './queue_event';
 import { QueueRepository } from './queue_repository';
 
@@ -20,6 +25,24 @@ export const queueModule: RootModule<ShellQueueBloc> = rootModule(QueueBlocConte
   create: (root) => {
     const bloc = new QueueBloc(root.holder('queueRepository') ?? new QueueRepository());
     bloc.add(new QueuesSubscriptionRequested());
+    return bloc;
+  },
+});
+
+/** The records of all queues: made on its first lookup, following the store at once. */
+export const queueCdrModule: RootModule<ShellQueueCdrBloc> = rootModule(QueueCdrBlocContext, {
+  create: (root) => {
+    const bloc = new QueueCdrBloc([], root.holder('queueRepository') ?? new QueueRepository());
+    bloc.add(new QueueAllCdrSubscriptionRequested());
+    return bloc;
+  },
+});
+
+/** The callers waiting in all shown queues (the queue badge counts them): made on its first lookup. */
+export const queueCallModule: RootModule<ShellQueueCallBloc> = rootModule(QueueCallBlocContext, {
+  create: (root) => {
+    const bloc = new QueueCallBloc([], root.holder('queueRepository') ?? new QueueRepository());
+    bloc.add(new QueueAllCallSubscriptionRequested());
     return bloc;
   },
 });

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { eventServerOf } from '../../../emulator/domains/events';
 import type { Queue } from '../../models/queue';
+import { type QueueCdr, QueueCdrHandledStatus } from '../../models/queue_cdr';
 import { DEMO_USER, type ExchangeUnderTest, startExchange } from '../../net/emulator_testing';
 import { webSocketFactory, WebSocketManager } from '../../net/websocket_manager';
 import { EventBus } from '../../utils/event_bus';
@@ -70,5 +71,34 @@ test('the queues load, and a joining caller and a pause come back live into the 
   await vi.waitFor(() =>
     expect(store.getQueueForId('11')).toMatchObject({ isPaused: true, canPauseMembers: true }),
   );
+
+  // A follow-up comes back as the exchange's event into the queue's records and the all-queues list.
+  const allRecords = () => {
+    let value: readonly QueueCdr[] = [];
+    store
+      .getAllQueueCdr()
+      .subscribe((list) => (value = list ?? []))
+      .unsubscribe();
+    return value;
+  };
+  const handlingOf = (id: string) => ({
+    inQueue: store.getQueueForId('11')?.cdr?.find((r) => r.id === id)?.handled ?? null,
+    inAll: allRecords().find((r) => r.id === id)?.handled ?? null,
+  });
+  expect(await store.saveQueueCdrHandle('9002', QueueCdrHandledStatus.handled, '101', 'Ringt upp')).toBe(
+    true,
+  );
+  await vi.waitFor(() =>
+    expect(handlingOf('9002')).toEqual({
+      inQueue: expect.objectContaining({ status: QueueCdrHandledStatus.handled, note: 'Ringt upp' }),
+      inAll: expect.objectContaining({ status: QueueCdrHandledStatus.handled, note: 'Ringt upp' }),
+    }),
+  );
+  // Handled by a colleague: refused, and nothing changes.
+  const before = handlingOf('9009');
+  expect(await store.saveQueueCdrHandle('9009', QueueCdrHandledStatus.unHandled, '101', 'Mitt')).toBe(false);
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(handlingOf('9009')).toEqual(before);
+  expect(before.inQueue?.note).toBe('Kunden återkommer själv.');
   await store.close();
 });

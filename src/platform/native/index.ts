@@ -7,6 +7,7 @@ import {
   setTransportFactory,
 } from './method_channel';
 import { SimulatedNativeSide } from './simulated_native';
+import { localExchangeLine } from './simulated_softphone';
 
 export {
   isCodecValue,
@@ -19,6 +20,7 @@ export {
 export { CapacitorMethodChannelTransport, type NativeMethodChannelPlugin } from './capacitor_transport';
 export { NativeCallbacks, nativeChannelName, NativeMethods, SipRegistration } from './native_protocol';
 export { SimulatedNativeSide, type SimulatedInvocation, type SimulatedSipAccount } from './simulated_native';
+export { isLoopbackAddress, localExchangeLine, type SoftphoneLine } from './simulated_softphone';
 
 /**
  * Whether the app runs inside the host app, whose native layer serves the channel. A host without the
@@ -38,6 +40,15 @@ setTransportFactory(platformTransport);
 export function simulatedNativeSide(): SimulatedNativeSide | null {
   const transport = currentTransport();
   return transport instanceof SimulatedNativeSide ? transport : null;
+}
+
+/**
+ * Lets the simulated softphone, when the app runs on it, place its calls at the exchange of `restBase`:
+ * the local exchange plays the far end. Against any other exchange its calls stay on the device.
+ */
+export function connectSimulatedSoftphone(restBase: string): void {
+  const side = simulatedNativeSide();
+  if (side) side.softphoneLine = localExchangeLine(restBase);
 }
 
 /** Puts a fresh simulated native side in place and returns it; for tests. */

@@ -1,6 +1,11 @@
 import { debugLog, describeError } from '../debug_log';
+import { secureStore } from '../secure_store';
 import { type MethodCallHandler, type MethodChannelTransport, PlatformException } from './method_channel';
 import { NativeCallbacks, NativeMethods, SipRegistration } from './native_protocol';
+import type { SoftphoneLine } from './simulated_softphone';
+
+/** The name under which the app stores the softphone account, which a native layer reads back on a restart. */
+const storedSipAccountName = 'sip_account_data';
 
 /** One call the app made, as the simulated side keeps it (the SIP account without its password). */
 export interface SimulatedInvocation {
@@ -76,6 +81,8 @@ export class SimulatedNativeSide implements MethodChannelTransport {
   statusAfterStart: number = SipRegistration.registered;
   /** How long the simulated steps take before their callback. */
   callbackDelayMs = 0;
+  /** Where softphone calls are placed; none keeps them on the device, in `sipCalls`. */
+  softphoneLine: SoftphoneLine | null = null;
 
   registrationStatus: number = SipRegistration.unknown;
   sipAccount: SimulatedSipAccount | null = null;
@@ -188,12 +195,7 @@ export class SimulatedNativeSide implements MethodChannelTransport {
       case NativeMethods.startSip: {
         const account = readSipAccount(args.sip);
         if (!account) throw new PlatformException('bad_account', 'the SIP account text is not readable');
-        this.sipAccount = account;
-        this.setRegistrationStatus(SipRegistration.registering);
-        const reached = this.statusAfterStart;
-        setTimeout(() => {
-          if (this.sipAccount === account) this.setRegistrationStatus(reached);
-        }, this.callbackDelayMs);
+        this.register(account);
         return null;
       }
       case NativeMethods.stopSip:
@@ -209,11 +211,14 @@ export class SimulatedNativeSide implements MethodChannelTransport {
         this.sipCalls.push(call);
         if (this.registrationStatus !== SipRegistration.registered) {
           this.later(NativeCallbacks.sipMakeCallFailed, 'The softphone is not registered', channel);
+        } else if (this.softphoneLine && this.sipAccount) {
+          void this.placeOnLine(this.softphoneLine, this.sipAccount.pbxAccountId, call.number, channel);
         }
         return null;
       }
       case NativeMethods.sipAccountStatus:
-        this.later(NativeCallbacks.sipRegStatus, this.registrationStatus, channel);
+        if (this.sipAccount) this.later(NativeCallbacks.sipRegStatus, this.registrationStatus, channel);
+        else void this.registerStoredAccount(channel);
         return null;
       case NativeMethods.toggleSpeaker:
         this.speakerOn = !this.speakerOn;
@@ -221,6 +226,37 @@ export class SimulatedNativeSide implements MethodChannelTransport {
         return null;
       default:
         throw new PlatformException('unimplemented', `${method} is not implemented`);
+    }
+  }
+
+  /** Registers the account: registering at once, then the status a start reaches. */
+  private register(account: SimulatedSipAccount): void {
+    this.sipAccount = account;
+    this.setRegistrationStatus(SipRegistration.registering);
+    const reached = this.statusAfterStart;
+    setTimeout(() => {
+      if (this.sipAccount === account) this.setRegistrationStatus(reached);
+    }, this.callbackDelayMs);
+  }
+
+  /**
+   * A native layer keeps SIP across restarts of the app: asked for the status with no account running, it
+   * registers the account the app stored, when there is a usable one, and else reports what it has.
+   */
+  private async registerStoredAccount(channel: string): Promise<void> {
+    let stored: SimulatedSipAccount | null = null;
+    try {
+      stored = readSipAccount(await secureStore.read(storedSipAccountName));
+    } catch (error) {
+      debugLog(tag, `the stored SIP account could not be read: ${describeError(error)}`);
+    }
+    if (stored && stored.pbxAccountId !== '' && !this.sipAccount) this.register(stored);
+    else this.later(NativeCallbacks.sipRegStatus, this.registrationStatus, channel);
+  }
+
+  private async placeOnLine(line: SoftphoneLine, accountId: string, number: string, channel: string) {
+    if (!(await line.place(accountId, number))) {
+      this.later(NativeCallbacks.sipMakeCallFailed, 'The exchange did not take the call', channel);
     }
   }
 

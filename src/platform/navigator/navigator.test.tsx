@@ -119,6 +119,20 @@ describe('back actions', () => {
     expect(root.canHandleBack()).toBe(false);
   });
 
+  test('a route that back may not close stays, and so does what lies under it, until it closes itself', () => {
+    const root = new NavigatorController();
+    const tab = new NavigatorController();
+    root.attachChild(tab);
+    tab.open(route('in tab'));
+    root.open(route('page'));
+    const wait = root.open({ ...route('wait', 'dialog'), backDismissible: false });
+    expect([root.handleBack(), root.handleBack()]).toEqual([true, true]);
+    expect([names(root), names(tab)]).toEqual([['page', 'wait'], ['in tab']]);
+    wait.close();
+    expect(root.handleBack()).toBe(true);
+    expect(names(root)).toEqual([]);
+  });
+
   test('the browser back button pops through one guard entry of the page history', () => {
     const navigator = new NavigatorController();
     const pushState = vi.spyOn(window.history, 'pushState');

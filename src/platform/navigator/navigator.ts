@@ -42,6 +42,8 @@ export interface RouteSpec<R = unknown> {
   readonly theme?: Theme;
   /** Whether a tap on the dimmed background closes a sheet or dialog; default true. */
   readonly barrierDismissible?: boolean;
+  /** Whether the system back action closes it; default true. False keeps a wait in front until it is done. */
+  readonly backDismissible?: boolean;
   /** How long a popped route stays on screen for its closing animation, in ms. */
   readonly exitDuration?: number;
   /** Accessible name of the page, sheet or dialog when it has no title that names it. */
@@ -243,6 +245,8 @@ export class NavigatorController {
    * has one. False when there was nothing to pop.
    */
   handleBack(): boolean {
+    const top = this.top as RouteEntry<unknown> | undefined;
+    if (top?.spec.backDismissible === false) return true;
     if (this.pop()) return true;
     for (let i = this.#children.length - 1; i >= 0; i--) if (this.#children[i].handleBack()) return true;
     return false;

@@ -108,6 +108,8 @@ export interface NavigatorHostProps {
   readonly navigator?: NavigatorController;
   /** For the outermost host: connect the Android and browser back actions (default true). */
   readonly backActions?: boolean | BackActionOptions;
+  /** Puts what a route's views read but the host's own surroundings lack around them. */
+  readonly wrapRoute?: (view: ReactNode, route: RouteHandle) => ReactNode;
 }
 
 /**
@@ -154,21 +156,33 @@ export function NavigatorHost(props: NavigatorHostProps): ReactNode {
         {props.home}
       </Box>
       {routes.map((route, index) => (
-        <RouteLayer key={route.id} route={route} index={index} inert={index < blockingIndex} />
+        <RouteLayer
+          key={route.id}
+          route={route}
+          index={index}
+          inert={index < blockingIndex}
+          wrap={props.wrapRoute}
+        />
       ))}
     </NavigatorScopeContext.Provider>
   );
 }
 
-function RouteLayer(props: { route: RouteHandle; index: number; inert: boolean }): ReactNode {
-  const { route, index } = props;
+function RouteLayer(props: {
+  route: RouteHandle;
+  index: number;
+  inert: boolean;
+  wrap?: (view: ReactNode, route: RouteHandle) => ReactNode;
+}): ReactNode {
+  const { route, index, wrap } = props;
   const spec = specOf(route);
   const leaving = !route.isActive;
-  const content = (
+  const frame = (
     <RouteContext.Provider value={route}>
       <RouteFrame route={route} spec={spec} leaving={leaving} />
     </RouteContext.Provider>
   );
+  const content = wrap ? wrap(frame, route) : frame;
   return (
     // Each route is its own stacking layer above the ones pushed before it.
     <div

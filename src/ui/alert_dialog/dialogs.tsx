@@ -70,6 +70,8 @@ export interface DialogsOptions {
   readonly content?: ReactNode;
   /** Whether a tap on the dimmed background closes the dialog. */
   readonly dismissible: boolean;
+  /** Whether the system back action closes it; default true. */
+  readonly backDismissible?: boolean;
   readonly buttons: readonly ReactElement[];
 }
 
@@ -88,6 +90,7 @@ export class Dialogs {
       name: 'dialogs',
       theme: context.theme,
       barrierDismissible: dismissible,
+      backDismissible: this.options.backDismissible,
       exitDuration: transitionDuration,
       dialog: {
         transition: dialogEntryTransition(style.animationType),

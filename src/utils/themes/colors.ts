@@ -43,11 +43,16 @@ export function argbToCss(argb: number): string {
  * default text colour.
  */
 export function getColorFromHex(text: string | null | undefined): string {
-  if (!text) return MaterialColors.black87;
+  return argbToCss(argbFromHex(text));
+}
+
+/** The 32-bit ARGB value of such a text; the default text colour is 0xDD000000. */
+export function argbFromHex(text: string | null | undefined): number {
+  const fallback = 0xdd000000;
+  if (!text) return fallback;
   let digits = text.toUpperCase().replaceAll('#', '');
   if (digits.length === 6) digits = `FF${digits}`;
-  if (!/^[0-9A-F]+$/.test(digits)) return MaterialColors.black87;
+  if (!/^[0-9A-F]+$/.test(digits)) return fallback;
   // Like a 32-bit colour value: only the lowest 32 bits count.
-  const value = Number(BigInt(`0x${digits}`) & 0xffffffffn);
-  return argbToCss(value);
+  return Number(BigInt(`0x${digits}`) & 0xffffffffn);
 }

@@ -164,7 +164,12 @@ export async function showAccountSelectionSheet(
 
 export function showNumberDialPad(context: ViewContext, callsBloc: ShellCallsBloc, mode: DialerMode): void {
   const dialer = view('dialer');
-  if (dialer) void showModalBottomSheetApp(context, () => dialer(callsBloc, mode), { name: 'dialerDataKey' });
+  if (dialer) {
+    void showModalBottomSheetApp(context, () => dialer(callsBloc, mode), {
+      name: 'dialerDataKey',
+      ariaLabel: allTranslations.text('dialPad'),
+    });
+  }
 }
 
 export function showProfilesSheet(context: ViewContext, ownUserBloc: ShellOwnUserBloc): void {
@@ -200,7 +205,7 @@ export function showUserDetailPage2(
   context: ViewContext,
   item: User | Contact,
   mainContactBloc: ShellMainContactBloc,
-  callsBloc: ShellCallsBloc,
+  callsBloc: ShellCallsBloc | undefined,
   ownUserBloc: ShellOwnUserBloc,
   options: { avatarFile?: string | null } = {},
 ): void {

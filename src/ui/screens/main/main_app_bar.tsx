@@ -11,6 +11,8 @@ import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { NavigationBloc } from '../../../bloc/navigation/navigation_bloc';
+import type { RecordingItem } from '../../../models/recording';
+import type { VoicemailItem } from '../../../models/voicemail';
 import { useStream } from '../../../platform/bloc';
 import { useViewContext, type ViewContext } from '../../../platform/navigator';
 import { DialerMode } from '../../../services/calls_services';
@@ -76,15 +78,21 @@ function DrawerLeadingButton(props: {
 }): ReactNode {
   const scaffold = useMainScaffold();
   const { voicemailBloc, recordingBloc } = props.holders;
-  const voicemails = useStream(voicemailBloc?.postsStream, voicemailBloc?.state.posts ?? []);
-  const recordings = useStream(recordingBloc?.postsStream, recordingBloc?.state.posts ?? []);
+  const voicemails = useStream<readonly VoicemailItem[]>(
+    voicemailBloc?.voicemailsStream,
+    voicemailBloc?.voicemails ?? [],
+  );
+  const recordings = useStream<readonly RecordingItem[]>(
+    recordingBloc?.recordingsStream,
+    recordingBloc?.recordings ?? [],
+  );
   const count =
     (isTemplateFlagSet(props.settings, 'isHideRecordings') ? 0 : countNewRecordings(recordings)) +
     (isTemplateFlagSet(props.settings, 'isHideVoicemail') ? 0 : countNewVoicemails(voicemails));
   const badge = badgeLabel(count);
   return (
     <IconButton
-      aria-label={badge ? `${text('menu')} (${badge})` : text('menu')}
+      aria-label={badge ? `${text('menu')}, ${badge}` : text('menu')}
       onClick={scaffold.openDrawer}
       sx={{ color: 'inherit', position: 'relative' }}
     >
@@ -97,7 +105,7 @@ function DrawerLeadingButton(props: {
 function TopDialPadAction(props: { holders: ShellHolders }): ReactNode {
   const context = useViewContext();
   const { callsBloc } = props.holders;
-  const calls = useStream(callsBloc?.callsStream, callsBloc?.calls ?? []);
+  const calls = useStream(callsBloc?.callsSubject, callsBloc?.calls ?? []);
   if (calls.length === 0) return null;
   return (
     <Tooltip title={text('dialPad')}>

@@ -11,6 +11,7 @@ import { PrefKeys } from '../../../utils/preference_keys';
 import { appPreferences } from '../../../utils/preferences';
 import { DialerMode } from '../../../services/calls_services';
 import { CallHistoryBlocContext, QueueCdrBlocContext } from '../../../services/holder_contexts';
+import type { ShellQueueCdrBloc } from '../../../services/queue_services';
 import { viewRegistry } from '../../../services/view_registry';
 import { MainScreen } from './main_screen';
 import { renderShell, testBed } from '../../../testing';
@@ -54,7 +55,7 @@ describe('tabs', () => {
 });
 
 test('holders provided by the root reach the shell, each looked up only when read', () => {
-  const cdrRef = { get: vi.fn(() => ({})) };
+  const cdrRef = { get: vi.fn(() => ({}) as ShellQueueCdrBloc) };
   renderShell(
     <CallHistoryBlocContext.Provider value={{ get: () => bed.fakes.callHistoryBloc }}>
       <QueueCdrBlocContext.Provider value={cdrRef}>
@@ -63,7 +64,7 @@ test('holders provided by the root reach the shell, each looked up only when rea
     </CallHistoryBlocContext.Provider>,
   );
   act(() => bed.fakes.callHistoryBloc.unread.next(4));
-  expect(cell(0)).toHaveAccessibleName('History (4)');
+  expect(cell(0)).toHaveAccessibleName('History, 4');
   expect(cdrRef.get).not.toHaveBeenCalled();
 });
 
@@ -75,7 +76,7 @@ describe('badges', () => {
   ])('%d unread missed calls show %s', (count, label) => {
     bed.fakes.callHistoryBloc.unread.next(count);
     renderMain();
-    expect(cell(0)).toHaveAccessibleName(label ? `History (${label})` : 'History');
+    expect(cell(0)).toHaveAccessibleName(label ? `History, ${label}` : 'History');
   });
 
   test('queue and chat cells follow their holders, and the current tab never shows its badge', () => {
@@ -84,12 +85,12 @@ describe('badges', () => {
       bed.fakes.queueCallBloc.set({ calls: [waitingCall(), waitingCall(), waitingCall()] });
       bed.fakes.chatBloc.unread.next(12);
     });
-    expect(cell(2)).toHaveAccessibleName('Queues (3)');
-    expect(cell(3)).toHaveAccessibleName('Chat (9+)');
+    expect(cell(2)).toHaveAccessibleName('Queues, 3');
+    expect(cell(3)).toHaveAccessibleName('Chat, 9+');
     fireEvent.click(cell(2));
     expect(cell(2)).toHaveAccessibleName('Queues');
     fireEvent.click(cell(1));
-    expect(cell(2)).toHaveAccessibleName('Queues (3)');
+    expect(cell(2)).toHaveAccessibleName('Queues, 3');
     expect(bed.fakes.callHistoryBloc.setMissedCallsAsRead).not.toHaveBeenCalled();
   });
 
@@ -103,8 +104,8 @@ describe('badges', () => {
   });
 
   test.each([
-    ['both shown', {}, '(9+)'],
-    ['recordings hidden', { mobile_hide_recordings: '1' }, '(2)'],
+    ['both shown', {}, '9+'],
+    ['recordings hidden', { mobile_hide_recordings: '1' }, '2'],
     ['both hidden', { mobile_hide_recordings: '1', mobile_hide_voicemail: '1' }, null],
   ])('menu badge with %s', (_, flags, badge) => {
     const at = '2024-01-01 10:00:00';
@@ -118,7 +119,7 @@ describe('badges', () => {
     ]);
     bed.fakes.mobileSettingsBloc.set(template(flags));
     renderMain();
-    expect(screen.getByRole('button', { name: badge ? `Menu ${badge}` : 'Menu' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: badge ? `Menu, ${badge}` : 'Menu' })).toBeInTheDocument();
   });
 });
 

@@ -61,6 +61,7 @@ export function MainScreen(): ReactNode {
   const theme = useTheme();
   const context = useViewContext();
   const [tab, setTab] = useState<MainTab>(startTab);
+  const allPages = useAfterFirstFrame();
   // The tab pages are made once, with the holders there at the start.
   const [pages] = useState(() => makePages(holders, views));
   const navigationBloc = holders.navigationBloc ?? getAppNavigationBloc();
@@ -136,7 +137,7 @@ export function MainScreen(): ReactNode {
               hidden={index !== tab}
               sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}
             >
-              {pages[index]}
+              {allPages || index === tab ? pages[index] : null}
             </Box>
           ))}
         </Box>
@@ -180,6 +181,23 @@ export function MainScreen(): ReactNode {
   );
 }
 
+/**
+ * False until the frame after the shell is first shown: the other tabs' pages are drawn then, so that the
+ * first frame waits for the current page alone.
+ */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setAfter(true))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return after;
+}
+
 function drawerPaperSx(theme: Theme) {
   return { width: 304, maxWidth: '85vw', bgcolor: theme.app.canvasColor, backgroundImage: 'none' };
 }
@@ -199,7 +217,7 @@ function makePages(holders: ShellHolders, views: ShellViews): Record<MainTab, Re
         <History callHistoryBloc={callHistoryBloc} mainContactBloc={mainContactBloc} />
       ) : null,
     [MainTab.contacts]:
-      Contacts && mainContactBloc && callsBloc && ownUserBloc ? (
+      Contacts && mainContactBloc && ownUserBloc ? (
         <Contacts mainContactBloc={mainContactBloc} callsBloc={callsBloc} ownUserBloc={ownUserBloc} />
       ) : null,
     [MainTab.queues]: Queues ? <Queues /> : null,
@@ -314,7 +332,7 @@ function QueuesCell(props: CellProps & { holders: ShellHolders }): ReactNode {
 
 function ChatCell(props: CellProps & { holders: ShellHolders }): ReactNode {
   const bloc = props.holders.chatBloc;
-  const count = useStream(bloc?.unreadMessagesStream, bloc?.unreadMessages ?? 0);
+  const count = useStream(bloc?.unreadTotalStream, bloc?.unreadTotal ?? 0);
   return <BarCellButton {...props} count={count} />;
 }
 
@@ -330,7 +348,8 @@ function BarCellButton(props: CellProps & { count: number }): ReactNode {
       data-testid={`mainScreenBarCell-${tab}`}
       aria-current={current ? 'page' : undefined}
       aria-controls={`main-tab-${tab}`}
-      aria-label={badge ? `${label} (${badge})` : label}
+      // The count as a word of its own: the name must hold what is seen.
+      aria-label={badge ? `${label}, ${badge}` : label}
       onClick={() => props.onPressed(tab)}
       sx={{
         flex: 1,
@@ -350,6 +369,7 @@ function BarCellButton(props: CellProps & { count: number }): ReactNode {
       >
         {label}
       </Typography>
+      {badge ? ' ' : null}
       {badge ? <CountBadge label={badge} sx={{ position: 'absolute', top: 2, right: 16 }} /> : null}
     </ButtonBase>
   );
@@ -363,7 +383,7 @@ const pulse = keyframes`
 function PhoneButton(props: { holders: ShellHolders; views: ShellViews; floating: boolean }): ReactNode {
   const context = useViewContext();
   const { callsBloc, ownUserBloc } = props.holders;
-  const calls = useStream(callsBloc?.callsStream, callsBloc?.calls ?? []);
+  const calls = useStream(callsBloc?.callsSubject, callsBloc?.calls ?? []);
   const active = calls.length > 0;
   const place = props.floating
     ? { bottom: 'calc(52px + 16px + env(safe-area-inset-bottom))' }
@@ -376,12 +396,16 @@ function PhoneButton(props: { holders: ShellHolders; views: ShellViews; floating
       return;
     }
     const CallsSheet = props.views.callsSheet;
-    openBottomSheet(context, 'mainCallSheetKey', () =>
-      CallsSheet && callsBloc && ownUserBloc ? (
-        <CallsSheet callsBloc={callsBloc} ownUserBloc={ownUserBloc} />
-      ) : (
-        <Box sx={{ minHeight: 240 }} />
-      ),
+    openBottomSheet(
+      context,
+      'mainCallSheetKey',
+      () =>
+        CallsSheet && callsBloc && ownUserBloc ? (
+          <CallsSheet callsBloc={callsBloc} ownUserBloc={ownUserBloc} />
+        ) : (
+          <Box sx={{ minHeight: 240 }} />
+        ),
+      allTranslations.text('activeCalls'),
     );
   };
 

@@ -37,13 +37,17 @@ export function showWaitingDialog(context: ViewContext, title: string): () => vo
   return () => handle.close();
 }
 
-/** Asks before pausing while the user is the last available member of some queue. */
-export function showLastMemberPauseDialog(context: ViewContext, onPause: () => void): void {
+/** Asks before pausing while the user is the last available member of some queue (or of this one). */
+export function showLastMemberPauseDialog(
+  context: ViewContext,
+  onPause: () => void,
+  descriptionKey = 'queueLastMemberInSomeQueuesDescription',
+): void {
   const handle = new DialogsRounded({
     context,
     style: AlertStyle.grow,
     title: text('queueLastMemberInQueueTitle'),
-    text: text('queueLastMemberInSomeQueuesDescription'),
+    text: text(descriptionKey),
     dismissible: true,
     actions: [
       <DialogButton
@@ -86,9 +90,14 @@ export function showNeverShowAgainHint(
   }).buildDialog();
 }
 
-/** Opens a view in the app's modal bottom sheet. */
-export function openBottomSheet(context: ViewContext, name: string, build: () => ReactNode): void {
-  void showModalBottomSheetApp(context, () => build(), { name });
+/** Opens a view in the app's modal bottom sheet; `ariaLabel` names a sheet whose view has no heading. */
+export function openBottomSheet(
+  context: ViewContext,
+  name: string,
+  build: () => ReactNode,
+  ariaLabel?: string,
+): void {
+  void showModalBottomSheetApp(context, () => build(), { name, ariaLabel });
 }
 
 /** The dial pad sheet; nothing opens while there is no calls holder to dial with. */

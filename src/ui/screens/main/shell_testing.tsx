@@ -2,6 +2,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { vi } from 'vitest';
 import { Cubit } from '../../../platform/bloc';
 import type { Account } from '../../../models/account';
+import type { CalendarEvent } from '../../../models/calendar_event';
 import type { FavoriteSchedule } from '../../../models/favorite_schedule';
 import type { FieldType } from '../../../models/field';
 import type { Mobile } from '../../../models/mobile';
@@ -11,13 +12,16 @@ import type { Profile } from '../../../models/profile';
 import type { Schedule } from '../../../models/schedule';
 import type { SipAccount } from '../../../models/sip_account';
 import type { Call } from '../../../models/call';
-import type { RecordingItem } from '../../../models/recording';
-import type { VoicemailItem } from '../../../models/voicemail';
+import type { PastCall, PastCallItem } from '../../../models/past_call';
+import type { ChatRoom } from '../../../models/chat_room';
+import type { User } from '../../../models/user';
+import { Recording, type RecordingItem } from '../../../models/recording';
+import { Voicemail, type VoicemailItem } from '../../../models/voicemail';
 import type {
   ShellCallHistoryBloc,
   ShellCallsBloc,
-  ShellRecordingState,
-  ShellVoicemailState,
+  ShellRecordingBloc,
+  ShellVoicemailBloc,
 } from '../../../services/calls_services';
 import type { ShellChatBloc } from '../../../services/chat_cfc_sound_services';
 import type { ShellOwnUserBloc } from '../../../services/own_user_services';
@@ -100,6 +104,7 @@ export class FakeOwnUserBloc implements ShellOwnUserBloc {
   readonly deleteScheduleAtTimestamp = vi.fn(async (_scheduleId: string) => true);
   readonly getCurrentActiveSchedule = vi.fn(async () => this.activeSchedule);
   readonly getScheduleForId = vi.fn(async (_scheduleId: string): Promise<Schedule | null> => null);
+  readonly fetchEventsForDate = vi.fn((_day: Date): CalendarEvent[] => []);
   readonly getProfileForId = vi.fn(async (id: string) => this.profiles.find((p) => p.id === id) ?? null);
   readonly isDefaultProfile = vi.fn((_profileId: string) => false);
   readonly updateCurrentSelectedProfileIndex = vi.fn((_index: number) => {});
@@ -109,7 +114,7 @@ export class FakeOwnUserBloc implements ShellOwnUserBloc {
   readonly createUserField = vi.fn(async (_text: string) => true);
   readonly createUserFieldType = vi.fn(async (_text: string, _type: FieldType) => true);
   readonly deleteUserField = vi.fn(async (_fieldId: string) => true);
-  readonly updateUserNoteText = vi.fn(async (_text: string) => {});
+  readonly updateUserNoteText = vi.fn(async (_text: string) => true);
   readonly updateUserCallWaiting = vi.fn(async (_on: boolean) => true);
   readonly updateUserHiddenNumber = vi.fn(async (_on: boolean) => true);
   readonly setOutgoingNumber = vi.fn(async (_numberId: string) => true);
@@ -135,26 +140,78 @@ export class FakeCallHistoryBloc implements ShellCallHistoryBloc {
   readonly showDeleteAllCallHistoryDialog = vi.fn(() => {});
   readonly initialFetch = vi.fn(async () => {});
   readonly close = vi.fn(async () => {});
+  readonly pastCalls: readonly PastCall[] = [];
+  readonly allCallsStream = new BehaviorSubject<readonly PastCallItem[]>([]).asObservable();
+  readonly outgoingCallsStream = this.allCallsStream;
+  readonly incomingCallsStream = this.allCallsStream;
+  readonly missedCallsStream = this.allCallsStream;
+  readonly internalCallsStream = this.allCallsStream;
+  readonly singlePastCallStream = new Subject<PastCallItem>().asObservable();
+  readonly deleteAllCallHistoryDialogStream = new Subject<boolean>().asObservable();
+  readonly changeVisibleCalls = vi.fn(async (_filter: string) => {});
+  readonly expandPastCall = vi.fn(async (_id: string) => {});
+  readonly deleteAllCallHistory = vi.fn(async () => true);
 }
 
 export class FakeChatBloc implements ShellChatBloc {
   readonly unread = new BehaviorSubject(0);
-  readonly unreadMessagesStream = this.unread.asObservable();
-  get unreadMessages(): number {
+  readonly unreadTotalStream = this.unread.asObservable();
+  get unreadTotal(): number {
     return this.unread.value;
   }
+  readonly rooms = new BehaviorSubject<readonly ChatRoom[]>([]);
+  readonly chatRoomsStream = this.rooms.asObservable();
+  get chatRooms(): readonly ChatRoom[] {
+    return this.rooms.value;
+  }
+  readonly chatRoomStream = new Subject<ChatRoom>().asObservable();
   readonly initialFetch = vi.fn(async () => {});
+  readonly getChatMessages = vi.fn(async (_room: ChatRoom) => true);
+  readonly createChatRoom = vi.fn(async (_user: User, _ownUserId: string): Promise<ChatRoom | null> => null);
+  readonly addUserToChatRoom = vi.fn(async (_roomId: string, _user: User) => false);
+  readonly deleteUserFromChatRoom = vi.fn(async (_roomId: string, _userId: string) => false);
+  readonly deleteChatRoom = vi.fn(async (_roomId: string) => false);
+  readonly setMessagesAsRead = vi.fn((_room: ChatRoom) => {});
+  readonly sendMessage = vi.fn(async (_roomId: string, _text: string) => false);
+  readonly updateChatRooms = vi.fn(() => {});
+  readonly updateChatRoom = vi.fn((_room: ChatRoom) => {});
+  readonly updateEachChatRoom = vi.fn((_rooms: readonly ChatRoom[]) => {});
   readonly close = vi.fn(async () => {});
 }
 
 export class FakeCallsBloc implements ShellCallsBloc {
   readonly active = new BehaviorSubject<readonly Call[]>([]);
-  readonly callsStream = this.active.asObservable();
+  readonly callsSubject = this.active.asObservable();
+  readonly callsStream = this.callsSubject;
+  readonly single = new Subject<Call>();
+  readonly callSubject = this.single.asObservable();
+  readonly speaker = new BehaviorSubject<boolean | null>(false);
+  readonly speakerSubject = this.speaker.asObservable();
+  isSpeakerOn = false;
+  selectedCallId = '-1';
+  currentCallIsSip = false;
   get calls(): readonly Call[] {
     return this.active.value;
   }
   readonly initialFetch = vi.fn(async () => {});
   readonly close = vi.fn(async () => {});
+  readonly expandCall = vi.fn(async (_callId: string) => {});
+  readonly hangupCall = vi.fn((_call: Call) => {});
+  readonly holdResumeCall = vi.fn(async (_call: Call) => {});
+  readonly startStopRecording = vi.fn(async (_call: Call) => {});
+  readonly transferSelectedCall = vi.fn(async (_direct: boolean, _number: string) => true);
+  readonly transferChannel = vi.fn(async (_direct: boolean, _channelId: string, _number: string) => true);
+  readonly confirmAttendedTransfer = vi.fn(async (_channelId: string) => true);
+  readonly cancelAttendedTransfer = vi.fn(async (_channelId: string) => true);
+  readonly mergeSelectedCallWith = vi.fn(async (_call: Call) => true);
+  readonly sendDtmf = vi.fn(async (_digit: string) => {});
+  readonly moveChannelToAccount = vi.fn(async (_call: Call, _accountId: string) => {});
+  readonly putChannelWaitOnUser = vi.fn(async (_channelId: string, _userId: string) => true);
+  readonly pickupUserCall = vi.fn(async (_userId: string) => true);
+  readonly isCurrentCallSIP = vi.fn(() => this.currentCallIsSip);
+  readonly sendSms = vi.fn(async (_number: string) => true);
+  readonly sendMail = vi.fn(async (_uri: string) => true);
+  readonly makeCall = vi.fn(async (_number: string) => true);
 }
 
 /** A holder of a posts list with the replaying stream of it. */
@@ -162,7 +219,6 @@ export class FakePostsBloc<T extends VoicemailItem | RecordingItem> extends Test
   posts: readonly T[];
 }> {
   readonly postsSubject = new BehaviorSubject<readonly T[]>([]);
-  readonly postsStream = this.postsSubject.asObservable();
   constructor() {
     super({ posts: [] });
   }
@@ -173,8 +229,36 @@ export class FakePostsBloc<T extends VoicemailItem | RecordingItem> extends Test
   readonly initialFetch = vi.fn(async () => {});
 }
 
-export type FakeVoicemailBloc = FakePostsBloc<VoicemailItem> & { state: ShellVoicemailState };
-export type FakeRecordingBloc = FakePostsBloc<RecordingItem> & { state: ShellRecordingState };
+export class FakeVoicemailBloc extends FakePostsBloc<VoicemailItem> implements ShellVoicemailBloc {
+  readonly voicemailsStream = this.postsSubject.asObservable();
+  readonly singleVoicemailStream = new Subject<Voicemail | null>().asObservable();
+  get voicemails(): readonly Voicemail[] {
+    return this.state.posts.filter((item) => item instanceof Voicemail);
+  }
+  readonly getNames = vi.fn(async (_voicemail: Voicemail) => {});
+  readonly checkForAudioFile = vi.fn(async (_voicemail: Voicemail) => {});
+  readonly downloadVoicemailFile = vi.fn(async (_voicemail: Voicemail) => true);
+  readonly deleteVoicemail = vi.fn(async (_item: VoicemailItem) => true);
+  readonly deleteAllVoicemails = vi.fn(async () => true);
+  readonly expandVoicemail = vi.fn(async (_id: string) => {});
+}
+
+export class FakeRecordingBloc extends FakePostsBloc<RecordingItem> implements ShellRecordingBloc {
+  readonly recordingsStream = this.postsSubject.asObservable();
+  readonly singleRecordingStream = new Subject<Recording | null>().asObservable();
+  get recordings(): readonly Recording[] {
+    return this.state.posts.filter((item) => item instanceof Recording);
+  }
+  readonly getNames = vi.fn(async (_recording: Recording) => {});
+  readonly checkForAudioFile = vi.fn(async (_recording: Recording) => {});
+  readonly downloadRecordingFile = vi.fn(async (_recording: Recording) => true);
+  readonly deleteRecording = vi.fn(async (_item: RecordingItem) => true);
+  readonly deleteAllRecordings = vi.fn(async () => true);
+  readonly setAllRecordingsAsSeen = vi.fn(async () => {});
+  readonly setRecordingAsRead = vi.fn(async (_item: RecordingItem) => {});
+  readonly updateRecordingsWhenNavigating = vi.fn(async () => {});
+  readonly expandRecording = vi.fn(async (_id: string) => {});
+}
 
 export const unknownSettings: ShellMobileSettingsState = {
   status: MobileSettingsStatus.unknown,
@@ -186,8 +270,8 @@ export interface ShellFakes {
   callHistoryBloc: FakeCallHistoryBloc;
   chatBloc: FakeChatBloc;
   callsBloc: FakeCallsBloc;
-  voicemailBloc: FakePostsBloc<VoicemailItem>;
-  recordingBloc: FakePostsBloc<RecordingItem>;
+  voicemailBloc: FakeVoicemailBloc;
+  recordingBloc: FakeRecordingBloc;
   queueBloc: TestCubit<ShellQueueState> & { add: (event: QueueEvent) => void };
   queueCallBloc: TestCubit<ShellQueueCallState>;
   supervisorBloc: TestCubit<ShellSupervisorState>;
@@ -204,8 +288,8 @@ export function makeShellFakes(): ShellFakes {
     callHistoryBloc: new FakeCallHistoryBloc(),
     chatBloc: new FakeChatBloc(),
     callsBloc: new FakeCallsBloc(),
-    voicemailBloc: new FakePostsBloc<VoicemailItem>(),
-    recordingBloc: new FakePostsBloc<RecordingItem>(),
+    voicemailBloc: new FakeVoicemailBloc(),
+    recordingBloc: new FakeRecordingBloc(),
     queueBloc,
     queueCallBloc: new TestCubit<ShellQueueCallState>({ calls: [] }),
     supervisorBloc: new TestCubit<ShellSupervisorState>({ supervisors: null }),

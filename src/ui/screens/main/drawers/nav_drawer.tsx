@@ -292,7 +292,7 @@ function openDestination(
         services,
         'voicemailScreenPageKey',
         'voicemails',
-        Voicemail && voicemailBloc && mainContactBloc && callsBloc ? (
+        Voicemail && voicemailBloc && mainContactBloc ? (
           <Voicemail voicemailBloc={voicemailBloc} mainContactBloc={mainContactBloc} callsBloc={callsBloc} />
         ) : (
           <EmptyPage title={text('voicemailDrawerTitle')} testId="voicemailScreenPageKey" />
@@ -307,7 +307,7 @@ function openDestination(
         services,
         'recordingScreenPageKey',
         'recordings',
-        Recordings && recordingBloc && mainContactBloc && callsBloc ? (
+        Recordings && recordingBloc && mainContactBloc ? (
           <Recordings mainContactBloc={mainContactBloc} recordingBloc={recordingBloc} callsBloc={callsBloc} />
         ) : (
           <EmptyPage title={text('recordingDrawerTitle')} testId="recordingScreenPageKey" />

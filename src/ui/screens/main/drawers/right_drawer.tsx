@@ -34,8 +34,11 @@ export function RightDrawer(props: {
   const addSchedule = () => {
     TrackUserActivity.trackScreen('saved_schedule_add');
     const Editor = views.createFavoriteSchedule;
-    openBottomSheet(context, 'createFavoriteScheduleViewKey', () =>
-      Editor && ownUserBloc ? <Editor ownUserBloc={ownUserBloc} /> : <Box sx={{ minHeight: 240 }} />,
+    openBottomSheet(
+      context,
+      'createFavoriteScheduleViewKey',
+      () => (Editor && ownUserBloc ? <Editor ownUserBloc={ownUserBloc} /> : <Box sx={{ minHeight: 240 }} />),
+      text('addFavoriteSchedule'),
     );
   };
 

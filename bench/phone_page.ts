@@ -1,0 +1,74 @@
+/*
+ * What the browser benchmarks share: a stored demo sign-in on the local exchange, and the frame times and long
+ * tasks of a page over a stretch of work.
+ */
+import type { Page } from 'playwright-core';
+
+const clientId = 'czjb.mvxvpde.rao';
+
+export interface Session {
+  accessToken: string;
+  refreshToken: string;
+  expiresAt: number;
+}
+
+/** A form POST to the exchange; its JSON reply. */
+export async function post<T>(url: string, fields: Record<string, string>): Promise<T> {
+  const response = await fetch(url, { method: 'POST', body: new URLSearchParams(fields) });
+  if (!response.ok) throw new Error(`${url}: ${response.status}`);
+  return (await response.json()) as T;
+}
+
+/** The demo user signed in by SMS code, as the app signs in. */
+export async function signIn(base: string): Promise<Session> {
+  const number = '0701234567';
+  await post(`${base}/smslogin`, { number, platform: 'android' });
+  const sent = (await (await fetch(`${base}/__control/auth/sms?number=${number}`)).json()) as {
+    code: string;
+    verification_code: string;
+  };
+  const tokens = await post<{ access_token: string; refresh_token: string; expires_in: number }>(
+    `${base}/smslogin/verify`,
+    { client_id: clientId, number, code: sent.code, verification_code: sent.verification_code },
+  );
+  return {
+    accessToken: tokens.access_token,
+    refreshToken: tokens.refresh_token,
+    expiresAt: Date.now() + tokens.expires_in * 1000,
+  };
+}
+
+export interface Smoothness {
+  frames: number;
+  p95: number;
+  longestTask: number;
+}
+
+/** Starts recording frame times and long tasks in the page; the returned function stops and reports. */
+export async function record(page: Page): Promise<() => Promise<Smoothness>> {
+  await page.evaluate(`(() => {
+    const state = { deltas: [], tasks: [], running: true, last: 0 };
+    const tasks = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) state.tasks.push(entry.duration);
+    });
+    tasks.observe({ type: 'longtask' });
+    requestAnimationFrame(function frame(now) {
+      if (state.last) state.deltas.push(now - state.last);
+      state.last = now;
+      if (state.running) requestAnimationFrame(frame);
+      else tasks.disconnect();
+    });
+    window.__bench = state;
+  })()`);
+  return () =>
+    page.evaluate<Smoothness>(`(() => {
+      const state = window.__bench;
+      state.running = false;
+      const sorted = [...state.deltas].sort((a, b) => a - b);
+      return {
+        frames: sorted.length,
+        p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0,
+        longestTask: Math.max(0, ...state.tasks),
+      };
+    })()`);
+}

@@ -1,0 +1,134 @@
+import type { Observable, Subscription } from 'rxjs';
+import type { QueueCall } from '../../models/queue_call';
+import { Bloc } from '../../platform/bloc';
+import type { ShellQueueCallBloc, ShellQueueRepository } from '../../services/queue_services';
+import { allTranslations } from '../../translation/global_translations';
+
+export enum QueueCallStatus {
+  initial = 'initial',
+  loading = 'loading',
+  success = 'success',
+  failure = 'failure',
+}
+
+export interface QueueCallStateFields {
+  status: QueueCallStatus;
+  calls: readonly QueueCall[];
+  /** The followed queue's pickup right; false while all queues are followed. */
+  canPickupCall: boolean;
+  errorMessage: string | null;
+  /** When the followed queue was last received: where the live waiting timers count from. */
+  lastUpdate: Date;
+}
+
+/** The callers waiting in one queue, or in all the queues the store shows. */
+export class QueueCallState implements QueueCallStateFields {
+  readonly status: QueueCallStatus;
+  readonly calls: readonly QueueCall[];
+  readonly canPickupCall: boolean;
+  readonly errorMessage: string | null;
+  readonly lastUpdate: Date;
+
+  constructor(fields: QueueCallStateFields) {
+    this.status = fields.status;
+    this.calls = fields.calls;
+    this.canPickupCall = fields.canPickupCall;
+    this.errorMessage = fields.errorMessage;
+    this.lastUpdate = fields.lastUpdate;
+  }
+
+  /** A left-out or null value keeps the current one, so a failure text stays until the next failure. */
+  copyWith(
+    status: QueueCallStatus,
+    changes: Partial<Omit<QueueCallStateFields, 'status'>> = {},
+  ): QueueCallState {
+    return new QueueCallState({
+      status,
+      calls: changes.calls ?? this.calls,
+      canPickupCall: changes.canPickupCall ?? this.canPickupCall,
+      errorMessage: changes.errorMessage ?? this.errorMessage,
+      lastUpdate: changes.lastUpdate ?? this.lastUpdate,
+    });
+  }
+}
+
+export abstract class QueueCallEvent {}
+
+export class QueueCallSubscriptionRequested extends QueueCallEvent {
+  constructor(readonly queueId: string) {
+    super();
+  }
+}
+
+export class QueueAllCallSubscriptionRequested extends QueueCallEvent {}
+
+export class QueueCallPickedCall extends QueueCallEvent {
+  constructor(readonly call: QueueCall) {
+    super();
+  }
+}
+
+export type QueueCallStore = Pick<
+  ShellQueueRepository,
+  'getSingleQueue' | 'getAllQueueCalls' | 'pickupQueueCall'
+>;
+
+/**
+ * The waiting callers: of all shown queues (the app-wide holder, behind the queue badge and the incoming-calls
+ * button) or of one queue (a queue page's own). A failed pickup becomes a failure state with its text.
+ */
+export class QueueCallBloc extends Bloc<QueueCallEvent, QueueCallState> implements ShellQueueCallBloc {
+  private subscription: Subscription | null = null;
+
+  constructor(
+    calls: readonly QueueCall[],
+    readonly queueRepository: QueueCallStore,
+    now: Date = new Date(),
+  ) {
+    super(
+      new QueueCallState({
+        status: QueueCallStatus.initial,
+        calls,
+        canPickupCall: false,
+        errorMessage: null,
+        lastUpdate: now,
+      }),
+    );
+    this.on(QueueCallSubscriptionRequested, (event, emit) => {
+      emit(this.state.copyWith(QueueCallStatus.loading));
+      if (event.queueId === '') return;
+      this.follow(this.queueRepository.getSingleQueue(event.queueId), emit, (queue) => ({
+        calls: queue?.calls ?? [],
+        canPickupCall: queue?.canPickupCall ?? false,
+        lastUpdate: queue?.lastUpdate ?? new Date(),
+      }));
+    });
+    this.on(QueueAllCallSubscriptionRequested, (_, emit) => {
+      emit(this.state.copyWith(QueueCallStatus.loading));
+      this.follow(this.queueRepository.getAllQueueCalls(), emit, (list) => ({ calls: list ?? [] }));
+    });
+    this.on(QueueCallPickedCall, async (event, emit) => {
+      if (await this.queueRepository.pickupQueueCall(event.call)) return;
+      const errorMessage = `${allTranslations.text('pickupCall')}: ${event.call.number ?? ''}`;
+      emit(this.state.copyWith(QueueCallStatus.failure, { errorMessage }));
+    });
+  }
+
+  private follow<T>(
+    source: Observable<T>,
+    emit: (state: QueueCallState) => void,
+    changes: (value: T) => Partial<QueueCallStateFields>,
+  ): void {
+    this.subscription?.unsubscribe();
+    this.subscription = source.subscribe({
+      next: (value) => emit(this.state.copyWith(QueueCallStatus.success, changes(value))),
+      error: () => emit(this.state.copyWith(QueueCallStatus.failure)),
+    });
+  }
+
+  override async close(): Promise<void> {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    await super.close();
+  }
+}

@@ -1,0 +1,79 @@
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import { useTheme } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, useRef } from 'react';
+
+/** The 2-high divider between rows, indented past the avatar. */
+export function RowDivider(props: { inset?: number }): ReactNode {
+  const theme = useTheme();
+  const dark = theme.palette.mode === 'dark';
+  return (
+    <Divider
+      aria-hidden
+      sx={{ ml: `${props.inset ?? 76}px`, borderBottomWidth: 2, borderColor: dark ? '#424242' : '#EEEEEE' }}
+    />
+  );
+}
+
+export interface VirtualListProps<T> {
+  readonly items: readonly T[];
+  readonly keyOf: (item: T, index: number) => string;
+  /** One line of the list; `last` tells whether a divider should follow it. */
+  readonly render: (item: T, index: number) => ReactNode;
+  /** Whether a row divider follows the item; none after the last. */
+  readonly dividerAfter?: (item: T, index: number) => boolean;
+  readonly estimate?: number;
+  readonly paddingStart?: number;
+  readonly paddingEnd?: number;
+  readonly testId: string;
+  readonly ariaLabel?: string;
+}
+
+/**
+ * A long list that draws only the rows in view (and a few around them), each measured as drawn, so an
+ * opened row or a group header of another height keeps the rows below it in place.
+ */
+export function VirtualList<T>(props: VirtualListProps<T>): ReactNode {
+  const { items, keyOf, render, dividerAfter } = props;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => props.estimate ?? 72,
+    paddingStart: props.paddingStart ?? 0,
+    paddingEnd: props.paddingEnd ?? 0,
+    overscan: 6,
+  });
+  const rows = virtualizer.getVirtualItems();
+  return (
+    <Box
+      ref={scroller}
+      data-testid={props.testId}
+      role="list"
+      aria-label={props.ariaLabel}
+      sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
+    >
+      <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
+        {rows.map((row) => {
+          const item = items[row.index];
+          const divider = dividerAfter ? dividerAfter(item, row.index) : row.index < items.length - 1;
+          // Sizes are kept by place; the item's own key keeps each row's state with its item.
+          return (
+            <Box
+              key={keyOf(item, row.index)}
+              role="listitem"
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', contain: 'layout style' }}
+              style={{ transform: `translateY(${row.start}px)` }}
+            >
+              {render(item, row.index)}
+              {divider ? <RowDivider /> : null}
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
