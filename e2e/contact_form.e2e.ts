@@ -134,10 +134,8 @@ describe('the contact form', () => {
     await form(page).waitFor({ state: 'detached' });
     const made = await onExchange(session, 'Support desk');
     expect(made?.departments).toHaveLength(1);
-    // The exchange announces no department links; a new load shows the contact as it is stored.
-    await page.reload();
-    await page.getByTestId('mainScreenBottomAppBarKey').waitFor({ timeout: 20000 });
 
+    // Without a new load: the exchange's announcement of the contact knows nothing of its departments.
     await contactsTab(page).click();
     await page
       .getByTestId(`contactListItemKey${made!.id}`)

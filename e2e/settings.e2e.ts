@@ -4,6 +4,7 @@ import {
   control,
   e2eSetup,
   openPhoneShell,
+  resume,
   seriousViolations,
   type Session,
   signInDemoUser,
@@ -12,20 +13,6 @@ import {
 const { base, screenshots, browser } = e2eSetup(import.meta.url);
 
 const openShell = (session: Session, dark: boolean) => openPhoneShell(browser(), base, session, dark);
-
-/** The app goes to the background and comes back, as the page's visibility tells it. */
-async function resume(page: Page): Promise<void> {
-  for (const hidden of [true, false]) {
-    await page.evaluate((hidden) => {
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => (hidden ? 'hidden' : 'visible'),
-      });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, hidden);
-  }
-}
 
 const marker = (page: Page) => page.getByRole('button', { name: 'Remote settings' });
 const darkRow = (page: Page) => page.getByTestId('settingDarkModeRow');

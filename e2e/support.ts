@@ -81,6 +81,21 @@ export async function signInDemoUser(base: string): Promise<Session> {
   };
 }
 
+/** A session of a demo sign-in by password, as the sign-in form makes it. */
+export async function signInWithPassword(base: string, username: string, userId: string): Promise<Session> {
+  const tokens = await postForm<{ access_token: string; refresh_token: string; expires_in: number }>(
+    base,
+    '/oauth2/user-credentials',
+    { grant_type: 'password', client_id: clientId, username, password: 'demo1234', tfa: '' },
+  );
+  return {
+    userId,
+    accessToken: tokens.access_token,
+    refreshToken: tokens.refresh_token,
+    expiresAt: Date.now() + tokens.expires_in * 1000,
+  };
+}
+
 /**
  * Stores the session on the device as a finished sign-in leaves it, once per tab so that a sign-out
  * during the test sticks; `dark` also picks the theme.
@@ -99,6 +114,20 @@ export async function seedSession(context: BrowserContext, session: Session, dar
     },
     { s: session, dark },
   );
+}
+
+/** The app goes to the background and comes back, as the page's visibility tells it. */
+export async function resume(page: Page): Promise<void> {
+  for (const hidden of [true, false]) {
+    await page.evaluate((hidden) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (hidden ? 'hidden' : 'visible'),
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  }
 }
 
 /** A finger drag from the right edge towards the middle, as the right drawer is opened. */

@@ -6,6 +6,7 @@ import {
   useEffect,
   useMemo,
   useState,
+  use,
   useSyncExternalStore,
 } from 'react';
 import { useAppConfig } from './app_config';
@@ -16,11 +17,11 @@ import { getAppNavigationBloc, NavigationBlocContext } from './bloc/navigation/n
 import { preloadApiOperations } from './net/api_repository';
 import type { HolderRef } from './platform/bloc';
 import { runLogged } from './platform/debug_log';
-import { LazyModule, LazyView, NavigatorHost } from './platform/navigator';
+import { LazyModule, LazyView, NavigatorHost, type RouteHandle } from './platform/navigator';
 import { type RootSlot, slotOrder } from './root_modules';
 import { allTranslations } from './translation/global_translations';
 import { SplashBackdrop } from './ui/screens/splash/splash_backdrop';
-import { preloadNetworkDialog, SplashScreen } from './ui/screens/splash/splash_screen';
+import { SplashScreen } from './ui/screens/splash/splash_screen';
 import { appPreferences } from './utils/preferences';
 
 const tag = 'App';
@@ -28,21 +29,50 @@ const tag = 'App';
 const loginNewScreen = new LazyModule(() => import('./ui/screens/login_new/login_new_screen'));
 // The shell's code comes with the code of every REST operation group, which its first fetch uses.
 const mainScreen = new LazyModule(async () => {
-  const [shell] = await Promise.all([import('./ui/screens/main/main_screen'), preloadApiOperations()]);
+  const [shell] = await Promise.all([
+    import('./signed_in_loader').then((code) => code.loadShell()),
+    preloadApiOperations(),
+  ]);
   return shell;
 });
 const introScreen = new LazyModule(() => import('./ui/intro/intro_screen'));
 
 /**
- * The splash waits a second once its session check has decided: the code of the screen that follows
- * loads meanwhile (the sign-in with its own pages), then that of the others.
+ * The first time-zone lookup loads the engine's zone data, tens of milliseconds on a slow device: the shell's
+ * first fetch makes one, so a signed-in start makes it while the splash waits.
  */
-function preloadNextScreens(signedIn: boolean): void {
+function warmTimeZones(): void {
+  Intl.DateTimeFormat().resolvedOptions();
+}
+
+const signedOutPreloadDelayMs = 1000;
+
+/** Resolves a moment after the root has first shown the main screen. */
+function afterMainShown(root: AppRoot): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (root.screen !== 'main') return;
+      stop();
+      setTimeout(resolve, signedOutPreloadDelayMs);
+    };
+    const stop = root.subscribeScreen(check);
+    check();
+  });
+}
+
+/**
+ * The splash waits a second once its session check has decided: the code of the screen that follows
+ * loads meanwhile (the sign-in with its own pages, or the shell with the module list), then that of the
+ * others. After a signed-in start the others wait until the shell is shown, so as not to hold up drawing it
+ * ahead.
+ */
+function preloadNextScreens(root: AppRoot, signedIn: boolean): void {
   const signIn = () => loginNewScreen.load().then((m) => m.preloadSignInPages());
   const intro = () => introScreen.load();
   const signedOut = appPreferences.showIntroScreen ? [intro, signIn] : [signIn, intro];
-  const main = () => mainScreen.load();
-  const order = signedIn ? [main, ...signedOut] : [...signedOut, main];
+  const main = () => Promise.all([mainScreen.load(), root.loadModuleList()]);
+  const shown = () => afterMainShown(root);
+  const order = signedIn ? [main, warmTimeZones, shown, ...signedOut] : [...signedOut, main];
   void runLogged(tag, 'preloading the screens', async () => {
     for (const load of order) await load();
   });
@@ -60,15 +90,26 @@ function provideSlot<S extends RootSlot>(root: AppRoot, slot: S, children: React
   return module ? module.provide(root.refFor(slot), children) : children;
 }
 
+/** The module list's repositories and holders around `children`. */
+function provideModules(root: AppRoot, children: ReactNode): ReactNode {
+  return provideSlots(
+    root,
+    slotOrder.provideRepositories,
+    provideSlots(root, slotOrder.provideHolders, children),
+  );
+}
+
+const routeProvided = new WeakMap<RouteHandle, boolean>();
+
 const navigationRef: HolderRef<ReturnType<typeof getAppNavigationBloc>> = { get: getAppNavigationBloc };
 
-/** Provides the repositories, then the root view with the state holders. */
+/** Provides the authentication repository, then the root view. */
 export function App(props: { root: AppRoot }): ReactNode {
   const { root } = props;
   const repositoryRef = useStableRef(root.authenticationRepository);
   return (
     <authenticationRepositoryContext.Provider value={repositoryRef}>
-      {provideSlots(root, slotOrder.provideRepositories, <AppView root={root} />)}
+      <AppView root={root} />
     </authenticationRepositoryContext.Provider>
   );
 }
@@ -84,6 +125,9 @@ function useStableRef<T extends object>(value: T): HolderRef<T> {
   return ref;
 }
 
+/** Which way the splash has decided, once it has: the screen that follows is drawn ahead, hidden. */
+type Ahead = 'signedIn' | 'signedOut' | null;
+
 function AppView(props: { root: AppRoot }): ReactNode {
   const { root } = props;
   const blocRef = useStableRef(root.authenticationBloc);
@@ -93,17 +137,34 @@ function AppView(props: { root: AppRoot }): ReactNode {
     () => root.screen,
     () => root.screen,
   );
+  const hasList = useSyncExternalStore(
+    subscribe,
+    () => root.hasModuleList,
+    () => root.hasModuleList,
+  );
+  const wrapRoute = useCallback(
+    (view: ReactNode, route: RouteHandle) => {
+      // Whether a route's views reach the module list's holders is settled when it is first drawn: a provider
+      // added later would draw the route anew, and one open before the list came (a sign-in page) needs none.
+      let provided = routeProvided.get(route);
+      if (provided === undefined) routeProvided.set(route, (provided = root.hasModuleList));
+      return provided ? provideModules(root, view) : view;
+    },
+    [root],
+  );
   const config = useAppConfig();
-  // Set once the splash has found no valid session: the signed-out screen is drawn ahead, hidden.
-  const [signedOutAhead, setSignedOutAhead] = useState(false);
-  const preloadNext = useCallback((signedIn: boolean) => {
-    preloadNextScreens(signedIn);
-    if (!signedIn) setSignedOutAhead(true);
-  }, []);
-
-  useEffect(() => {
-    if (screen === 'splash') void runLogged(tag, 'preloading the network dialog', preloadNetworkDialog);
-  }, [screen]);
+  const [ahead, setAhead] = useState<Ahead>(null);
+  const preloadNext = useCallback(
+    (signedIn: boolean) => {
+      preloadNextScreens(root, signedIn);
+      // The sign-in screen is drawn ahead in its own theme, which the splash's look does not depend on:
+      // turning it on when the screen is shown would draw the whole app again.
+      if (aheadView(signedIn ? 'signedIn' : 'signedOut') === 'signIn')
+        void root.themeController.setLoginTheme(true);
+      setAhead(signedIn ? 'signedIn' : 'signedOut');
+    },
+    [root],
+  );
 
   useEffect(() => {
     if (config) document.title = config.appTitle;
@@ -111,46 +172,41 @@ function AppView(props: { root: AppRoot }): ReactNode {
     if (language) document.documentElement.lang = language;
   }, [config, screen]);
 
-  const tree = (
+  return (
     <NavigationBlocContext.Provider value={navigationRef}>
-      {provideSlots(
-        root,
-        slotOrder.provideHolders,
-        <authenticationBlocContext.Provider value={blocRef}>
-          <NavigatorHost
-            navigator={root.navigator}
-            home={
-              <RootHome
-                root={root}
-                screen={screen}
-                signedOutAhead={signedOutAhead}
-                preloadNext={preloadNext}
-              />
-            }
-          />
-        </authenticationBlocContext.Provider>,
-      )}
+      <authenticationBlocContext.Provider value={blocRef}>
+        <NavigatorHost
+          navigator={root.navigator}
+          wrapRoute={wrapRoute}
+          home={
+            <RootHome root={root} screen={screen} hasList={hasList} ahead={ahead} preloadNext={preloadNext} />
+          }
+        />
+      </authenticationBlocContext.Provider>
     </NavigationBlocContext.Provider>
   );
-  return tree;
 }
 
 /**
- * The screen of the root's state. While the splash waits its last second, the signed-out screen it has
- * announced is drawn already, hidden, so that showing it costs next to nothing; the signed-in shell is
- * not drawn ahead, as its holders start their work when they are made.
+ * The screen of the root's state. While the splash waits its last second, the screen it has announced is
+ * drawn already, hidden, so that showing it costs next to nothing; the shell within the module list's
+ * providers, which it reads, once the list has arrived.
  */
 function RootHome(props: {
   root: AppRoot;
   screen: RootScreen;
-  signedOutAhead: boolean;
+  hasList: boolean;
+  ahead: Ahead;
   preloadNext: (signedIn: boolean) => void;
 }): ReactNode {
-  const { root, screen } = props;
+  const { root, screen, hasList } = props;
   const splash = screen === 'splash';
-  const shown = splash ? (props.signedOutAhead ? viewOf('signedOut') : null) : viewOf(screen);
+  const shown = splash ? aheadView(props.ahead) : viewOf(screen);
   // The same element while the view stays, so that showing a view drawn ahead draws nothing again.
-  const view = useMemo(() => (shown ? views[shown](root) : null), [shown, root]);
+  const view = useMemo(() => {
+    if (shown !== 'main') return shown ? views[shown](root) : null;
+    return hasList ? provideModules(root, views.main(root)) : <ModuleListWait root={root} />;
+  }, [shown, root, hasList]);
   return (
     <>
       {splash ? <SplashScreen root={root} preloadNext={props.preloadNext} /> : null}
@@ -165,7 +221,18 @@ function RootHome(props: {
   );
 }
 
+/** Suspends until the module list has arrived. */
+function ModuleListWait(props: { root: AppRoot }): ReactNode {
+  use(props.root.moduleListArrived);
+  return null;
+}
+
 type View = 'main' | 'intro' | 'signIn';
+
+function aheadView(ahead: Ahead): View | null {
+  if (ahead === null) return null;
+  return ahead === 'signedIn' ? 'main' : viewOf('signedOut');
+}
 
 function viewOf(screen: Exclude<RootScreen, 'splash'>): View {
   if (screen === 'main') return 'main';

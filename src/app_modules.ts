@@ -1,9 +1,13 @@
 import { callHistoryModule } from './bloc/call_history/call_history_module';
 import { callsModule } from './bloc/calls/calls_module';
+import { cfcModule } from './bloc/cfc/cfc_module';
+import { chatModule } from './bloc/chat/chat_module';
 import { mainContactModule } from './bloc/contacts/main_contact_module';
 import { mobileSettingsModule } from './bloc/mobile_settings/mobile_settings_module';
+import { geofencingHook } from './bloc/geofence/geofence_controller';
 import { ownUserModule } from './bloc/own_user/own_user_module';
 import { recordingModule } from './bloc/recordings/recording_module';
+import { soundModule, soundRecordingModule, soundRepositoryModule } from './bloc/sound/sound_module';
 import { voicemailModule } from './bloc/voicemail/voicemail_module';
 import {
   queueCallModule,
@@ -16,6 +20,8 @@ import type { AppModules } from './root_modules';
 import { CalendarViewPage } from './ui/screens/calendar/calendar_view_page';
 import { CallHistoryScreenView } from './ui/screens/call_history/call_history_view';
 import { CallsSheetView } from './ui/screens/calls_sheet/calls_sheet_view';
+import { CFCScreenView } from './ui/screens/cfc/cfc_view';
+import { ChatScreenView, chatView } from './ui/screens/chat/chat_views';
 import { createContactScreenView, editContactScreenView } from './ui/screens/contact_form/contact_form_view';
 import {
   ContactScreenView,
@@ -23,10 +29,12 @@ import {
   userDetailPageView,
 } from './ui/screens/contacts/contact_views';
 import { dialerView } from './ui/screens/dialer/dialer_view';
+import { MapViewScreenView } from './ui/screens/map/map_view';
 import { OwnUserDetailPageView } from './ui/screens/own_user/own_user_view';
 import {
   CreateFavoriteScheduleView,
   profileStepperViewScheduleView,
+  profilesScreenView,
   scheduleDialogViewView,
 } from './ui/screens/profile/profile_views';
 import {
@@ -36,6 +44,7 @@ import {
 } from './ui/screens/queues/queue_views';
 import { RecordingScreenView } from './ui/screens/recordings/recording_view';
 import { SettingsPageView } from './ui/screens/settings/settings_view';
+import { SoundScreenView } from './ui/screens/sound/sound_view';
 import { SupervisorScreenView } from './ui/screens/Supervisor/supervisor_view';
 import { VoicemailScreenView } from './ui/screens/voicemail/voicemail_view';
 
@@ -49,8 +58,10 @@ export const appModules: AppModules = {
     mainContact: mainContactModule,
     calls: callsModule,
     callHistory: callHistoryModule,
+    chat: chatModule,
     voicemail: voicemailModule,
     recording: recordingModule,
+    cfc: cfcModule,
     mobileSettings: mobileSettingsModule,
     queueRepository: queueRepositoryModule,
     queue: queueModule,
@@ -58,10 +69,15 @@ export const appModules: AppModules = {
     queueCdr: queueCdrModule,
     supervisorRepository: supervisorRepositoryModule,
     supervisor: supervisorModule,
+    soundRepository: soundRepositoryModule,
+    sound: soundModule,
+    soundRecording: soundRecordingModule,
   },
   views: {
     callHistoryScreen: CallHistoryScreenView,
     callsSheet: CallsSheetView,
+    chatView,
+    chatScreen: ChatScreenView,
     dialer: dialerView,
     calendarView: CalendarViewPage,
     contactScreen: ContactScreenView,
@@ -74,11 +90,16 @@ export const appModules: AppModules = {
     createFavoriteSchedule: CreateFavoriteScheduleView,
     profileStepperViewSchedule: profileStepperViewScheduleView,
     scheduleDialogView: scheduleDialogViewView,
+    profilesScreen: profilesScreenView,
     supervisorScreen: SupervisorScreenView,
+    cfcScreen: CFCScreenView,
+    soundScreen: SoundScreenView,
     queueCdrFilterDialog: QueueCdrFilterDialogView,
     queueScreen: QueueScreenView,
     queueDetailPage: QueueDetailPageView,
     recordingScreen: RecordingScreenView,
     voicemailScreen: VoicemailScreenView,
+    mapViewScreen: MapViewScreenView,
   },
+  startGeofencing: geofencingHook(),
 };

@@ -8,6 +8,7 @@ import {
   type AuthenticationState,
   AuthenticationUninitialized,
 } from './bloc/authentication/authentication_state';
+import { type ModuleListSource, RootHolderSet } from './app_root_holders';
 import { apiHelper } from './net/api_helper';
 import type { SocketClosed } from './net/websocket_manager';
 import {
@@ -18,19 +19,16 @@ import {
 } from './platform/app_lifecycle';
 import type { HolderRef } from './platform/bloc';
 import { connectivity, type Connectivity, type ConnectivityKind } from './platform/connectivity';
-import { debugLog, describeError, runLogged } from './platform/debug_log';
+import { debugLog, describeError } from './platform/debug_log';
 import { NavigatorController } from './platform/navigator';
 import { NavigatorReconnectNotice, type ReconnectNotice } from './reconnect_notice';
 import {
-  type AppModules,
   type RootHolders,
   type RootModuleTable,
   type RootSlot,
   type RootSlots,
   slotOrder,
-  slotTable,
 } from './root_modules';
-import { viewRegistry } from './services/view_registry';
 import { buildCurrentTheme } from './utils/themes/app_theme';
 import type { ThemeController } from './utils/themes/theme_controller';
 import { appPreferences } from './utils/preferences';
@@ -43,8 +41,12 @@ export type RootScreen = 'splash' | 'main' | 'signIn' | 'signedOut';
 export interface AppRootOptions {
   themeController: ThemeController;
   authenticationRepository: AuthenticationRepository;
-  /** The subsystems' modules and views (the app's module list). */
-  modules: AppModules;
+  /**
+   * The subsystems' modules and views (the app's module list), or its loader: run once the splash knows who
+   * is signed in, or by a sign-in. The holders are made when the list has arrived; nothing of a signed-in
+   * user starts before, and no signed-out screen waits for it.
+   */
+  modules: ModuleListSource;
   /** Made on the repository when absent. */
   authenticationBloc?: AuthenticationBloc;
   connectivity?: Connectivity;
@@ -86,13 +88,10 @@ export class AppRoot implements AppLifecycleObserver {
   lastConnectivityResult: ConnectivityKind[] | null = null;
   lastAuthenticationState: AuthenticationState | null = null;
 
-  private readonly appModules: AppModules;
-  private readonly rootHolders: RootHolders;
+  private readonly holders: RootHolderSet;
   private readonly connectivity: Connectivity;
   private readonly lifecycle: AppLifecycle;
   private readonly reconnectNotice: ReconnectNotice;
-  private readonly made = new Map<RootSlot, unknown>();
-  private readonly refs = new Map<RootSlot, HolderRef<unknown>>();
   private readonly screenListeners = new Set<() => void>();
   private connectivitySubscription: Subscription | null = null;
   private stateSubscription: Subscription | null = null;
@@ -111,7 +110,6 @@ export class AppRoot implements AppLifecycleObserver {
   constructor(options: AppRootOptions) {
     this.themeController = options.themeController;
     this.authenticationRepository = options.authenticationRepository;
-    this.appModules = options.modules;
     this.connectivity = options.connectivity ?? connectivity;
     this.lifecycle = options.lifecycle ?? appLifecycle;
     this.random = options.random ?? Math.random;
@@ -120,13 +118,27 @@ export class AppRoot implements AppLifecycleObserver {
       new NavigatorReconnectNotice(this.navigator, () => buildCurrentTheme(this.themeController));
     this.authenticationBloc =
       options.authenticationBloc ?? new AuthenticationBloc(this.authenticationRepository);
-    this.rootHolders = {
+    const rootHolders: RootHolders = {
       authenticationBloc: this.authenticationBloc,
       authenticationRepository: this.authenticationRepository,
       holder: (slot) => this.holder(slot),
     };
-    viewRegistry.register(this.appModules.views ?? {});
-    for (const slot of slotOrder.start) this.make(slot);
+    this.holders = new RootHolderSet(rootHolders, options.modules, () => this.notifyScreen());
+  }
+
+  /** Whether the module list is there, and with it the start holders and the views. */
+  get hasModuleList(): boolean {
+    return this.holders.arrived;
+  }
+
+  /** Settles once the module list has arrived and the start holders are made; it never fails. */
+  get moduleListArrived(): Promise<void> {
+    return this.holders.arrival;
+  }
+
+  /** Loads the module list, again after a failed load; settles when its start holders are made. */
+  loadModuleList(): Promise<void> {
+    return this.holders.load();
   }
 
   /** Registers for the lifecycle, makes the first-lookup holders the first frame needs and follows the state. */
@@ -134,7 +146,7 @@ export class AppRoot implements AppLifecycleObserver {
     if (this.started || this.disposed) return;
     this.started = true;
     this.lifecycle.addObserver(this);
-    for (const slot of slotOrder.early) this.holder(slot);
+    this.holders.makeEarly();
     this.stateSubscription = this.authenticationBloc.stream.subscribe((state) =>
       this.onAuthenticationState(state),
     );
@@ -148,45 +160,33 @@ export class AppRoot implements AppLifecycleObserver {
     return this.currentScreen;
   }
 
-  /** Calls the listener whenever the screen changes; returns the removal. */
+  /** Calls the listener whenever the screen changes or the module list arrives; returns the removal. */
   subscribeScreen(listener: () => void): () => void {
     this.screenListeners.add(listener);
     return () => this.screenListeners.delete(listener);
   }
 
-  /** A registered holder or repository: start holders as made, the others made on this first lookup. */
+  /**
+   * A registered holder or repository: start holders as made, the others made on this first lookup; none
+   * before the module list has arrived.
+   */
   holder<S extends RootSlot>(slot: S): RootSlots[S] | undefined {
-    if (this.made.has(slot)) return this.made.get(slot) as RootSlots[S];
-    if (slotTable[slot].phase === 'start' || this.disposed) return undefined;
-    return this.make(slot);
-  }
-
-  private make<S extends RootSlot>(slot: S): RootSlots[S] | undefined {
-    const module = this.modules[slot];
-    if (!module) return undefined;
-    const value = module.create(this.rootHolders);
-    this.made.set(slot, value);
-    return value;
+    return this.holders.holder(slot);
   }
 
   /** A stable reference for a provider of a registered slot: lookups through it make the holder on first use. */
   refFor<S extends RootSlot>(slot: S): HolderRef<RootSlots[S]> {
-    let ref = this.refs.get(slot);
-    if (!ref) {
-      ref = { get: () => this.holder(slot) };
-      this.refs.set(slot, ref);
-    }
-    return ref as HolderRef<RootSlots[S]>;
+    return this.holders.refFor(slot);
   }
 
   /** Drops the stored mobile-settings template, for the sign-outs that do (the splash, the settings page). */
   resetMobileSettings(): void {
-    const holder = this.made.get('mobileSettings') as RootSlots['mobileSettings'] | undefined;
-    if (holder !== undefined) this.modules.mobileSettings?.signOutReset?.(holder);
+    this.holders.resetMobileSettings();
   }
 
+  /** The modules of the list; none before it has arrived. */
   get modules(): RootModuleTable {
-    return this.appModules.modules;
+    return this.holders.modules;
   }
 
   // The screen choice, on every state of the authentication holder.
@@ -211,11 +211,16 @@ export class AppRoot implements AppLifecycleObserver {
       this.firstAuthenticated = true;
       screen = 'signedOut';
     }
-    if (screen !== 'main') this.stopSocketLoop();
+    if (screen === 'main') this.loadModuleList().catch(() => {});
+    else this.stopSocketLoop();
     const leftMain = this.currentScreen === 'main' && screen !== 'main';
     this.currentScreen = screen;
     // Pages and sheets of the signed-in user must not stay above the sign-in screen for the next one.
     if (leftMain) for (const route of [...this.navigator.stack]) route.remove();
+    this.notifyScreen();
+  }
+
+  private notifyScreen(): void {
     for (const listener of [...this.screenListeners]) listener();
   }
 
@@ -261,14 +266,25 @@ export class AppRoot implements AppLifecycleObserver {
     const check = await this.authenticationBloc.validateSession();
     if (this.disposed) return;
     if (check === 'valid' || check === 'refreshed') {
+      if (!this.holders.arrived && !(await this.moduleListLoaded())) return;
       void this.initialFetch();
-      this.startGeofencing();
+      this.holders.startGeofencing();
     } else if (check === 'refused') {
       this.signOutRefused();
     } else {
       // Without an answer from the exchange the session may still be good: the next resume tries again.
       debugLog(tag, 'the exchange could not be reached; the session is kept');
     }
+  }
+
+  // A failed load leaves the initial fetch to the next resume.
+  private async moduleListLoaded(): Promise<boolean> {
+    try {
+      await this.holders.load();
+    } catch {
+      return false;
+    }
+    return !this.disposed;
   }
 
   private updateConnectionStatus(kinds: ConnectivityKind[]): void {
@@ -411,24 +427,11 @@ export class AppRoot implements AppLifecycleObserver {
     this.authenticationBloc.connectWebSocket();
     const ownIdUnknown = (appPreferences.ownUserId ?? '') === '';
     for (const slot of slotOrder.initialFetch) {
-      const load = this.fetch(slot);
+      const load = this.holders.fetch(slot);
       if (slot !== 'ownUser' || !ownIdUnknown) continue;
       await load;
       if (this.disposed) return;
     }
-  }
-
-  private fetch<S extends RootSlot>(slot: S): Promise<void> {
-    const module = this.modules[slot];
-    if (!module?.initialFetch) return Promise.resolve();
-    const holder = this.holder(slot);
-    if (holder === undefined) return Promise.resolve();
-    return runLogged(tag, `initial fetch of ${slot}`, () => module.initialFetch?.(holder));
-  }
-
-  private startGeofencing(): void {
-    const start = this.appModules.startGeofencing;
-    if (start) void runLogged(tag, 'starting the geofences', start);
   }
 
   /** Closes what the root owns, in the order the holders depend on each other; the sign-in holder stays. */
@@ -440,21 +443,13 @@ export class AppRoot implements AppLifecycleObserver {
     this.stopSocketLoop();
     for (const timer of this.reconnectTimers) clearTimeout(timer);
     this.reconnectTimers = [];
+    this.holders.stopMaking();
     await this.authenticationBloc.disconnectWebSocket();
-    for (const slot of slotOrder.close) await this.close(slot);
+    await this.holders.close();
     this.connectivitySubscription?.unsubscribe();
     this.connectivitySubscription = null;
     apiHelper.closeClient();
     this.themeController.dispose();
     this.lifecycle.removeObserver(this);
-  }
-
-  private close<S extends RootSlot>(slot: S): Promise<void> {
-    if (!this.made.has(slot)) return Promise.resolve();
-    const holder = this.made.get(slot) as RootSlots[S];
-    const module = this.modules[slot];
-    return runLogged(tag, `closing ${slot}`, () =>
-      module?.close ? module.close(holder) : (holder as { close?: () => unknown } | null)?.close?.(),
-    );
   }
 }

@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { type AppConfig, AppConfigProvider } from './app_config';
-import { appModules } from './app_modules';
 import { AppRoot } from './app_root';
 import { Application } from './application';
 import { AuthenticationRepository } from './authentication_repository/authentication_repository';
@@ -21,17 +20,19 @@ interface Running {
 const hot = import.meta.hot;
 let running: Running | undefined = hot?.data.running as Running | undefined;
 
+/** The subsystems' modules and views: their code is not needed for the first frame, nor for signing in. */
+const loadAppModules = () => import('./signed_in_loader').then((code) => code.loadModuleList());
+
 /**
  * Everything that must exist before the first frame: the theme over the key-value store, the sign-in
- * status channel and the root with the subsystems' holders and views from the module list; made once per
- * process.
+ * status channel and the root, which loads the module list once it is wanted; made once per process.
  */
 export async function createAppRoot(): Promise<AppRoot> {
   const themeController = await ThemeController.load(keyValueStore);
   const root = new AppRoot({
     themeController,
     authenticationRepository: new AuthenticationRepository(),
-    modules: appModules,
+    modules: loadAppModules,
   });
   root.start();
   return root;

@@ -8,7 +8,13 @@ import type {
   ShellRecordingBloc,
   ShellVoicemailBloc,
 } from './services/calls_services';
-import type { ShellCFCBloc, ShellChatBloc } from './services/chat_cfc_sound_services';
+import type {
+  ShellCFCBloc,
+  ShellChatBloc,
+  ShellSoundBloc,
+  ShellSoundRecordingBloc,
+  ShellSoundRepository,
+} from './services/chat_cfc_sound_services';
 import type { ShellMainContactBloc } from './services/contacts_services';
 import type { ShellOwnUserBloc } from './services/own_user_services';
 import type {
@@ -37,11 +43,11 @@ export interface RootSlots {
   readonly cfc: ShellCFCBloc;
   readonly mobileSettings: ShellMobileSettingsBloc;
   readonly supervisorRepository: ShellSupervisorRepository;
-  readonly soundRepository: object;
+  readonly soundRepository: ShellSoundRepository;
   readonly queueRepository: ShellQueueRepository;
   readonly supervisor: ShellSupervisorBloc;
-  readonly sound: object;
-  readonly soundRecording: object;
+  readonly sound: ShellSoundBloc;
+  readonly soundRecording: ShellSoundRecordingBloc;
   readonly queue: ShellQueueBloc;
   readonly queueCall: ShellQueueCallBloc;
   readonly queueCdr: ShellQueueCdrBloc;

@@ -37,7 +37,8 @@ export function silentMp3(seconds = 2): Buffer {
   return Buffer.concat(Array.from({ length: frames }, () => frame));
 }
 
-function chunk(type: string, data: Buffer): Buffer {
+/** One PNG chunk: its length, type, data and checksum. */
+export function chunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
   length.writeUInt32BE(data.length);
   const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);

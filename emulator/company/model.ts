@@ -327,7 +327,8 @@ export interface SoundRec {
   description: string;
   added: string;
   updated: string | null;
-  has_file: number;
+  /** Left out when the exchange does not say whether it has the file. */
+  has_file?: number;
   duration: number;
   /** Pitch of the generated tone, so different sounds sound different. */
   tone: number;

@@ -1,12 +1,16 @@
 import type { Exchange } from '../exchange';
 import { binary } from '../router';
-import { cached, silentMp3, toneWav } from '../company/media';
+import { cached, toneWav } from '../company/media';
 import type { CfcRec, SoundRec } from '../company/model';
 import { CfcRight, Right, companyOf, type Company } from '../company/state';
 import { formatApiTime } from '../company/time';
 import { form, intParam, refuse, reply, routes } from '../company/wire';
+import { syllablesMp3 } from './sound_audio';
 
 const MAX_SOUND_BYTES = 10 * 1024 * 1024;
+
+/** How long a voice takes to say the text: about twelve characters a second. */
+const spokenSeconds = (text: string): number => Math.max(1, Math.round(text.length / 12));
 
 /** A call flow control with what the asking user may do with it. */
 function cfcWire(company: Company, c: CfcRec, askerId: string): Record<string, unknown> {
@@ -40,7 +44,11 @@ export function install(exchange: Exchange): void {
     return cfc;
   };
   const sound = (id: string) => company.sounds.get(id) ?? refuse(404, 'no such sound');
-  const wav = (s: SoundRec) => cached(`wav:${s.tone}`, () => toneWav(s.tone));
+  // As long as the list says, so that a player's position moves; a sound listed without a length has two seconds.
+  const wav = (s: SoundRec) => {
+    const seconds = s.duration > 0 ? s.duration : 2;
+    return cached(`wav:${s.tone}:${seconds}`, () => toneWav(s.tone, seconds));
+  };
 
   r.get('/company/cfc', (req) =>
     reply(
@@ -82,13 +90,11 @@ export function install(exchange: Exchange): void {
     return reply(cfcWire(company, cfc, req.userId));
   });
 
-  r.get('/cfc/:id/sound/:soundId/file/mp3', (req) => {
+  // The control's copy of a sound: its own tone, as MP3.
+  r.get('/cfc/:id/sound/:soundId/file/mp3', async (req) => {
     readableCfc(req.params.id, req.userId);
-    sound(req.params.soundId);
-    return binary(
-      cached('mp3:3', () => silentMp3(3)),
-      'audio/mpeg',
-    );
+    const found = sound(req.params.soundId);
+    return binary(await syllablesMp3(found.tone, found.duration), 'audio/mpeg');
   });
 
   r.get('/sound', (req) => {
@@ -142,7 +148,9 @@ export function install(exchange: Exchange): void {
     return reply(company.tts);
   });
 
+  // A made sound is heard before it is kept, so making one takes the read right as well.
   r.post('/sound/tts/generate', (req) => {
+    company.require(req.userId, 'pbx_soundfile', Right.read);
     company.require(req.userId, 'pbx_soundfile', Right.create);
     const fields = form(req, 'tts', 'tts_voice', 'tts_rate', 'tts_pitch');
     const text = fields.get('tts') ?? '';
@@ -163,12 +171,9 @@ export function install(exchange: Exchange): void {
     return found;
   };
 
-  r.get('/sound/tts/:id/download', (req) => {
-    draft(req.params.id, req.userId);
-    return binary(
-      cached('mp3:2', () => silentMp3(2)),
-      'audio/mpeg',
-    );
+  r.get('/sound/tts/:id/download', async (req) => {
+    const made = draft(req.params.id, req.userId);
+    return binary(await syllablesMp3(made.tone, spokenSeconds(made.text)), 'audio/mpeg');
   });
 
   r.post('/sound/tts/:id/save', (req) => {
@@ -186,7 +191,7 @@ export function install(exchange: Exchange): void {
       added: formatApiTime(new Date()),
       updated: null,
       has_file: 1,
-      duration: Math.max(1, Math.round(made.text.length / 12)),
+      duration: spokenSeconds(made.text),
       tone: made.tone,
     });
     return reply({ id: made.id });

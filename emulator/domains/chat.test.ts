@@ -105,3 +105,95 @@ describe('members', () => {
     ]);
   });
 });
+
+describe('the chat burst', () => {
+  type Pushed = { name: string; data: Record<string, unknown>; userIds?: string[] };
+  const toDemo = (events: Pushed[]) => events.filter((e) => e.userIds?.includes('101'));
+
+  test('pushes each kind as often as asked, evenly mixed, with the counts ending true', async () => {
+    const events = exchange.captureEvents() as Pushed[];
+    const res = await exchange.control('/chat/burst', {
+      userId: '101',
+      roomIds: ['601', '602'],
+      messages: 40,
+      typing: 20,
+      unread: 10,
+      seconds: 0.2,
+    });
+    expect(res.status).toBe(200);
+    const answer = (await res.json()) as {
+      sent: Record<string, number>;
+      rooms: Record<string, { lastMessageId: string; unread: number }>;
+    };
+    expect(answer.sent).toEqual({ messages: 40, typing: 20, unread: 10 });
+    const heard = toDemo(events);
+    const names = heard.map((e) => e.name);
+    expect(names.filter((n) => n === 'ChatMessageCreate')).toHaveLength(40);
+    expect(names.filter((n) => n === 'ChatRoomWriteStatus')).toHaveLength(20);
+    expect(names.filter((n) => n === 'UnreadCount')).toHaveLength(10);
+    // Mixed: the first third already holds every kind.
+    expect(new Set(names.slice(0, 24))).toEqual(
+      new Set(['ChatMessageCreate', 'ChatRoomWriteStatus', 'UnreadCount']),
+    );
+    // The messages are the other members', 20 more unread in each room; the last count of each room is true.
+    expect(
+      heard.filter((e) => e.name === 'ChatMessageCreate').some((e) => e.data.pbx_user_id === '101'),
+    ).toBe(false);
+    expect(answer.rooms).toEqual({
+      '601': { lastMessageId: expect.any(String), unread: 22 },
+      '602': { lastMessageId: expect.any(String), unread: 21 },
+    });
+    expect(heard.slice(-2).map((e) => e.data)).toEqual([
+      { chatroom: { id: '601', count: '22' } },
+      { chatroom: { id: '602', count: '21' } },
+    ]);
+    const read = await (await (await demo())('/chat/room/602/messages?limit=1')).json();
+    expect(at(read, 'messages', 0, 'id')).toBe(answer.rooms['602'].lastMessageId);
+
+    // Each member's typing goes on, then off again.
+    const typing = new Map<string, string[]>();
+    for (const e of heard.filter((e) => e.name === 'ChatRoomWriteStatus')) {
+      const key = `${String(e.data.pbx_chat_room_id)}/${String(e.data.pbx_user_id)}`;
+      typing.set(key, [...(typing.get(key) ?? []), String(e.data.status)]);
+    }
+    for (const statuses of typing.values())
+      expect(statuses).toEqual(statuses.map((_, i) => (i % 2 === 0 ? '1' : '0')));
+  });
+
+  test.each([
+    ['no listener', { messages: 1, typing: 1, unread: 3, seconds: 1 }, 400],
+    ['an unknown listener', { userId: '999', messages: 1, typing: 1, unread: 3, seconds: 1 }, 400],
+    ['fewer counts than rooms', { userId: '101', messages: 1, typing: 1, unread: 2, seconds: 1 }, 400],
+    ['too many messages', { userId: '101', messages: 20_001, typing: 0, unread: 3, seconds: 1 }, 400],
+    ['a fraction', { userId: '101', messages: 1.5, typing: 0, unread: 3, seconds: 1 }, 400],
+    ['too long', { userId: '101', messages: 1, typing: 0, unread: 3, seconds: 31 }, 400],
+    ['no time', { userId: '101', messages: 1, typing: 0, unread: 3, seconds: 0 }, 400],
+    [
+      'a room without him',
+      { userId: '101', roomIds: ['603'], messages: 1, typing: 0, unread: 1, seconds: 1 },
+      400,
+    ],
+    [
+      'an unknown room',
+      { userId: '101', roomIds: ['699'], messages: 1, typing: 0, unread: 1, seconds: 1 },
+      404,
+    ],
+    [
+      'room ids that are no texts',
+      { userId: '101', roomIds: [601], messages: 1, typing: 0, unread: 1, seconds: 1 },
+      400,
+    ],
+  ])('%s is refused', async (_, body, status) => {
+    const events = exchange.captureEvents();
+    expect((await exchange.control('/chat/burst', body)).status).toBe(status);
+    expect(events).toEqual([]);
+  });
+
+  test('one burst at a time', async () => {
+    const body = { userId: '101', messages: 10, typing: 0, unread: 3, seconds: 0.4 };
+    const first = exchange.control('/chat/burst', body);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect((await exchange.control('/chat/burst', body)).status).toBe(409);
+    expect((await first).status).toBe(200);
+  });
+});

@@ -50,8 +50,8 @@ export function install(exchange: Exchange): void {
     if (text.length > MAX_MESSAGE) refuse(413, 'message too long');
   };
 
-  /** Stores a message of a member and tells every member; the others also get their new unread count. */
-  const post = (room: ChatRoomRec, senderId: string, text: string) => {
+  /** Stores a message of a member, unread for the others, and tells every member. */
+  const store = (room: ChatRoomRec, senderId: string, text: string) => {
     checkText(text);
     // Stored the way the exchange keeps chat text: with HTML's special characters as entities.
     const message = {
@@ -62,11 +62,14 @@ export function install(exchange: Exchange): void {
     };
     room.messages.push(message);
     company.push('ChatMessageCreate', messageWire(room, message), [...room.users]);
-    for (const id of room.users) {
-      if (id === senderId) continue;
-      room.unread[id] = (room.unread[id] ?? 0) + 1;
-      tellUnread(room, id);
-    }
+    for (const id of room.users) if (id !== senderId) room.unread[id] = (room.unread[id] ?? 0) + 1;
+    return message;
+  };
+
+  /** As `store`, and the others also get their new unread count. */
+  const post = (room: ChatRoomRec, senderId: string, text: string) => {
+    const message = store(room, senderId, text);
+    for (const id of room.users) if (id !== senderId) tellUnread(room, id);
     return message;
   };
 
@@ -180,5 +183,134 @@ export function install(exchange: Exchange): void {
     const others = room.users.filter((id) => id !== userId);
     company.push('ChatRoomWriteStatus', { pbx_chat_room_id: room.id, pbx_user_id: userId, status }, others);
     return reply({});
+  });
+
+  installBurst(company, control, store, tellUnread);
+}
+
+/** Limits of a chat burst, so a test cannot tie the exchange up. */
+export const chatBurstLimits = { each: 20_000, seconds: 30 } as const;
+const burstTickMs = 10;
+const burstTexts = [
+  'Meddelande %',
+  '% – ses kl 15 & fika?',
+  '<b>%</b> är inte fet',
+  'Svar nummer %, "citerat"',
+];
+const burstKinds = ['messages', 'typing', 'unread'] as const;
+type BurstCounts = Record<(typeof burstKinds)[number], number>;
+
+interface BurstPlan {
+  listenerId: string;
+  rooms: ChatRoomRec[];
+  counts: BurstCounts;
+  seconds: number;
+}
+
+function burstPlan(company: Company, body: Record<string, unknown>): BurstPlan {
+  const listenerId = typeof body.userId === 'string' && company.users.has(body.userId) ? body.userId : null;
+  if (listenerId === null) return refuse(400, 'userId must name a user');
+  const named = body.roomIds;
+  if (named !== undefined && !(Array.isArray(named) && named.every((id) => typeof id === 'string')))
+    return refuse(400, 'roomIds must be a list of texts');
+  const rooms =
+    named === undefined
+      ? [...company.rooms.values()].filter(
+          (room) => room.users.includes(listenerId) && room.users.length >= 2,
+        )
+      : named.map((id: string) => company.rooms.get(id) ?? refuse(404, `no such chat room ${id}`));
+  if (rooms.length === 0) return refuse(400, 'no rooms');
+  if (rooms.some((room) => !room.users.includes(listenerId) || room.users.length < 2))
+    return refuse(400, 'every room must have the listener and someone else');
+  const seconds = body.seconds;
+  if (typeof seconds !== 'number' || !(seconds > 0 && seconds <= chatBurstLimits.seconds))
+    return refuse(400, `seconds must be a number above 0 and at most ${chatBurstLimits.seconds}`);
+  const count = (name: keyof BurstCounts, least: number) => {
+    const value = body[name];
+    if (
+      typeof value !== 'number' ||
+      !Number.isInteger(value) ||
+      value < least ||
+      value > chatBurstLimits.each
+    )
+      return refuse(400, `${name} must be a whole number from ${least} to ${chatBurstLimits.each}`);
+    return value;
+  };
+  const counts = {
+    messages: count('messages', 0),
+    typing: count('typing', 0),
+    unread: count('unread', rooms.length),
+  };
+  return { listenerId, rooms, counts, seconds };
+}
+
+/**
+ * POST /chat/burst { userId, messages, typing, unread, seconds, roomIds? }: a busy stretch in the listener's
+ * rooms (the named ones, else all of his with someone else), spread evenly over `seconds`. Messages come from
+ * the other members in turn, stored as usual; typing statuses go on and off by member; unread counts tell the
+ * listener his count of a room, the last one of each room after everything else, so the counts end true. The
+ * messages announce no counts of their own, so each kind arrives exactly as often as asked. Answers when all
+ * are sent, with each room's last message and the listener's count. One burst at a time.
+ */
+function installBurst(
+  company: Company,
+  control: ReturnType<typeof routes>,
+  store: (room: ChatRoomRec, senderId: string, text: string) => { id: string },
+  tellUnread: (room: ChatRoomRec, userId: string) => void,
+): void {
+  let running = false;
+  control.post('/chat/burst', async (req) => {
+    const { listenerId, rooms, counts, seconds } = burstPlan(company, jsonObject(req));
+    if (running) return refuse(409, 'a burst is running');
+    const others = rooms.map((room) => room.users.filter((id) => id !== listenerId));
+    const typing = new Set<string>();
+    const last: Record<string, string> = {};
+    // The final pass of unread counts is not spread with the rest.
+    const spread = { ...counts, unread: counts.unread - rooms.length };
+    const total = spread.messages + spread.typing + spread.unread;
+    const sent: BurstCounts = { messages: 0, typing: 0, unread: 0 };
+    let done = 0;
+    const step = () => {
+      // The kind furthest behind its share, so the three stay evenly mixed.
+      const behind = (kind: keyof BurstCounts) => (done + 1) * spread[kind] - total * sent[kind];
+      const kind = burstKinds.reduce((a, b) => (behind(b) > behind(a) ? b : a));
+      const n = sent[kind]++;
+      done++;
+      const at = n % rooms.length;
+      const room = rooms[at];
+      const member = others[at][Math.floor(n / rooms.length) % others[at].length];
+      if (kind === 'messages') {
+        last[room.id] = store(room, member, burstTexts[n % burstTexts.length].replace('%', String(n + 1))).id;
+      } else if (kind === 'typing') {
+        const key = `${room.id}/${member}`;
+        const stops = typing.delete(key);
+        if (!stops) typing.add(key);
+        const status = stops ? '0' : '1';
+        const to = room.users.filter((id) => id !== member);
+        company.push('ChatRoomWriteStatus', { pbx_chat_room_id: room.id, pbx_user_id: member, status }, to);
+      } else {
+        tellUnread(room, listenerId);
+      }
+    };
+    running = true;
+    try {
+      // By the clock, so slow timers make bigger batches rather than a longer burst.
+      const started = Date.now();
+      for (;;) {
+        const due = Math.ceil(((Date.now() - started) / (seconds * 1000)) * total);
+        while (done < Math.min(total, due)) step();
+        if (done >= total) break;
+        await new Promise((resolve) => setTimeout(resolve, burstTickMs));
+      }
+      for (const room of rooms) tellUnread(room, listenerId);
+      sent.unread += rooms.length;
+    } finally {
+      running = false;
+    }
+    const final = rooms.map((room) => [
+      room.id,
+      { lastMessageId: last[room.id] ?? null, unread: room.unread[listenerId] ?? 0 },
+    ]);
+    return reply({ sent, rooms: Object.fromEntries(final) });
   });
 }

@@ -11,6 +11,7 @@ import * as combifetch from './combifetch';
 import * as contacts from './contacts';
 import * as control from './control';
 import * as events from './events';
+import * as mapTiles from './map_tiles';
 import * as ownUser from './own_user';
 import * as queues from './queues';
 import * as recordings from './recordings';
@@ -34,6 +35,7 @@ export const domains: readonly DomainModule[] = [
   contacts,
   control,
   events,
+  mapTiles,
   ownUser,
   queues,
   recordings,

@@ -41,6 +41,43 @@ test('a note is seen by a later read and announced', () =>
     event: 'UserUpdate',
   }));
 
+test.each([
+  ['call waiting', '/user', form('PATCH', { status_callwaiting: '0' }), 'status_callwaiting', 0],
+  [
+    'the hidden number',
+    '/user',
+    form('PATCH', { default_hidden_callerid: '1' }),
+    'default_hidden_callerid',
+    1,
+  ],
+  ['the caller id', '/user/cid/32/force', form('POST', {}), 'force_callerid_pbx_did_id', '32'],
+  ['the profile number', '/user/cid/0/force', form('POST', {}), 'force_callerid_pbx_did_id', null],
+])('%s is seen by the next own-user load and announced', (_, path, init, key, want) =>
+  expectSeenAndAnnounced(exchange, {
+    write: [path, init],
+    read: ownUserPath,
+    path: ['user', key],
+    want,
+    event: 'UserUpdate',
+  }),
+);
+
+test.each([
+  ['/user/cid/99/force', form('POST', {}), 404],
+  ['/user', form('PATCH', { status_callwaiting: 'on' }), 400],
+  ['/user', form('PATCH', {}), 400],
+])('%s with a value it does not know is refused and changes nothing', async (path, init, status) => {
+  const demo = await exchange.as('demo@kestro.test');
+  const before = await (await demo(ownUserPath)).json();
+  expect((await demo(path, init)).status).toBe(status);
+  expect(await (await demo(ownUserPath)).json()).toEqual(before);
+});
+
+test('the own-user load names the company, which the colleague copy into the address book needs', async () => {
+  const demo = await exchange.as('demo@kestro.test');
+  expect(at(await (await demo(ownUserPath)).json(), 'user', 'pbx_company_name')).toBe('Björkvik Logistik AB');
+});
+
 test('an uploaded avatar picture comes back from its download', async () => {
   const demo = await exchange.as('demo@kestro.test');
   const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);

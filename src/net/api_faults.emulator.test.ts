@@ -128,5 +128,5 @@ test('an upload waits for a late answer', async () => {
 });
 
 test('the session survives the faults', async () => {
-  expect((await api.getCFC()).map((c) => c.id)).toEqual(['21', '22']);
+  expect((await api.getCFC()).map((c) => c.id)).toEqual(['21', '22', '23', '24', '25']);
 });

@@ -196,8 +196,8 @@ describe('the demo user', () => {
     ['getChatRooms', async () => ids(await api.getChatRooms()), ['601', '602', '604']],
     ['readChatRoom', async () => (await api.readChatRoom('601'))?.memberIds, ['109', '101', '115', '106']],
     ['getChatMessages', async () => (await api.getChatMessages('601')).length, 5],
-    ['getCFC', async () => ids(await api.getCFC()), ['21', '22']],
-    ['getSounds', async () => ids(await api.getSounds()), ['31', '32', '33', '34']],
+    ['getCFC', async () => ids(await api.getCFC()), ['21', '22', '23', '24', '25']],
+    ['getSounds', async () => ids(await api.getSounds()), ['31', '32', '33', '34', '35', '36', '37']],
     ['getTTSLanguage', async () => (await api.getTTSLanguage()).length, 4],
   ])('%s reads the demo company', async (_name, read, expected) => {
     expect(await read()).toEqual(expected);

@@ -7,6 +7,7 @@ import { HtmlAudioPlayer, type MediaElement, PlayerState, speechAudioAttributes 
 class StubElement implements MediaElement {
   src = '';
   currentTime = 0;
+  duration = Number.NaN;
   refuse = false;
   readonly log: string[] = [];
   readonly #listeners = new Map<string, (() => void)[]>();
@@ -131,5 +132,24 @@ describe('HtmlAudioPlayer', () => {
     await player.release();
     await player.play('/documents/a.mp3');
     expect(element.log).toEqual([]);
+  });
+
+  test.each([
+    ['known once the file plays', 12.5, null, 12.5],
+    ['learnt a moment later', Number.NaN, 7, 7],
+    ['never known, as of a stream', Number.POSITIVE_INFINITY, null, null],
+  ])('the length of the file: %s', async (_what, atStart, later, seconds) => {
+    const { element, player } = setUp();
+    expect(await player.duration()).toBeNull();
+    await player.play('/documents/a.mp3');
+    element.duration = atStart;
+    vi.useFakeTimers();
+    const asked = player.duration();
+    if (later !== null) {
+      element.duration = later;
+      element.dispatch('durationchange');
+    } else await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+    expect(await asked).toBe(seconds);
   });
 });

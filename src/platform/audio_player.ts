@@ -53,6 +53,8 @@ export interface AudioPlayer {
   stop(): Promise<void>;
   /** Moves to a whole second. */
   seek(seconds: number): Promise<void>;
+  /** The length of the file being played, in seconds; null without one or when the platform cannot tell. */
+  duration(): Promise<number | null>;
   /** Applied where the platform lets the app set them, else only kept. */
   setAudioAttributes(attributes: AudioAttributes): Promise<void>;
   /** Stops and lets go of the platform's resources; the player plays nothing after it. */
@@ -63,7 +65,11 @@ export interface AudioPlayer {
 export type MediaElement = Pick<
   HTMLAudioElement,
   'src' | 'currentTime' | 'play' | 'pause' | 'load' | 'removeAttribute' | 'addEventListener'
->;
+> &
+  Partial<Pick<HTMLAudioElement, 'duration'>>;
+
+/** How long a length that is not known yet is waited for. */
+const durationWaitMs = 1000;
 
 /** A player on an audio element; the file's address comes from the app files. */
 export class HtmlAudioPlayer implements AudioPlayer {
@@ -138,6 +144,30 @@ export class HtmlAudioPlayer implements AudioPlayer {
   async seek(seconds: number): Promise<void> {
     if (!this.#url) return;
     this.#element.currentTime = Math.max(0, Math.trunc(seconds));
+  }
+
+  async duration(): Promise<number | null> {
+    if (!this.#url) return null;
+    if (this.#knownDuration() === null) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, durationWaitMs);
+        this.#element.addEventListener(
+          'durationchange',
+          () => {
+            clearTimeout(timer);
+            resolve();
+          },
+          { once: true },
+        );
+      });
+    }
+    return this.#url ? this.#knownDuration() : null;
+  }
+
+  /** A stream or a file still loading reports no length, or an endless one. */
+  #knownDuration(): number | null {
+    const seconds = this.#element.duration;
+    return seconds !== undefined && Number.isFinite(seconds) && seconds > 0 ? seconds : null;
   }
 
   async setAudioAttributes(attributes: AudioAttributes): Promise<void> {

@@ -14,6 +14,8 @@ export class FakeAudioPlayer implements AudioPlayer {
   /** The path being played, from the latest `play`. */
   path: string | null = null;
   position = 0;
+  /** What `duration` reports of a played file, in seconds. */
+  length: number | null = null;
   released = false;
   /** The calls in order, as "play <path>", "pause", "resume", "stop", "seek <s>", "release". */
   readonly calls: string[] = [];
@@ -48,6 +50,10 @@ export class FakeAudioPlayer implements AudioPlayer {
   async seek(seconds: number): Promise<void> {
     this.calls.push(`seek ${seconds}`);
     this.position = Math.trunc(seconds);
+  }
+
+  async duration(): Promise<number | null> {
+    return this.path === null ? null : this.length;
   }
 
   async setAudioAttributes(attributes: AudioAttributes): Promise<void> {

@@ -68,6 +68,21 @@ export function runLogged(tag: string, what: string, fn: () => unknown): Promise
   }
 }
 
+/** The value of `request`, or `fallback` when it throws or rejects; the failure is logged as by `runLogged`. */
+export async function resultOr<T>(
+  tag: string,
+  what: string,
+  fallback: T,
+  request: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await request();
+  } catch (error) {
+    debugLog(tag, `${what} failed: ${describeError(error)}`);
+    return fallback;
+  }
+}
+
 /** Replaces where the lines go; `undefined` restores the console. */
 export function setDebugLogSink(next: DebugLogSink | undefined): void {
   sink = next ?? consoleSink;

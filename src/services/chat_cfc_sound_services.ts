@@ -1,7 +1,17 @@
 import type { Observable } from 'rxjs';
+import type { CFCPostState } from '../bloc/cfc/cfc_state';
+import type { SoundEvent } from '../bloc/sound/sound_event';
+import type { SoundRecordingEvent } from '../bloc/sound/sound_recording_event';
+import type { SoundRecordingState } from '../bloc/sound/sound_recording_state';
+import type { SoundState } from '../bloc/sound/sound_state';
+import type { CallFlowControl } from '../models/call_flow_control';
 import type { ChatRoom } from '../models/chat_room';
+import type { UserPermission } from '../models/permissions';
+import type { SoundFile } from '../models/sound_file';
+import type { TextToSpeechLanguage } from '../models/text_to_speech_language';
 import type { User } from '../models/user';
-import type { Closable } from './holder';
+import { createHolderContext } from '../platform/bloc';
+import type { Closable, StateSource } from './holder';
 
 /**
  * The signed-in user's chat rooms, kept live; the chat holder `implements` this. Rooms are changed in place,
@@ -38,9 +48,73 @@ export interface ShellChatBloc extends Closable {
 }
 
 /**
- * The call-flow-control holder; the drawer re-provides it around the company screen, whose card starts its
- * load. The holder `implements` this.
+ * The company's call flow controls and the sounds they can play; the company screen starts its load before
+ * it opens the controls' screen. The holder `implements` this. Controls change in place, and only when the
+ * exchange's live update comes.
  */
-export interface ShellCFCBloc extends Closable {
+export interface ShellCFCBloc extends Closable, StateSource<CFCPostState> {
+  /** Replaying: the controls after each load. */
+  readonly cfcListStream: Observable<readonly CallFlowControl[]>;
+  /** Replaying: the control a live update changed last. */
+  readonly changedCfcStream: Observable<CallFlowControl>;
+  /** Replaying: the company sounds after each load. */
+  readonly soundFilesStream: Observable<readonly SoundFile[]>;
+  /** Replaying: a copy of a sound whose local-copy or download flags changed. */
+  readonly changedSoundFileStream: Observable<SoundFile>;
+  /** Does nothing while a load or a live update runs. */
   fetchCFC(): Promise<void>;
+  /** Whatever is null stays as it is; true when the exchange took it. */
+  updateCfc(
+    cfcId: string,
+    state: boolean | null,
+    onSoundId: string | null,
+    offSoundId: string | null,
+  ): Promise<boolean>;
+  getSoundFileNameForId(soundId: string): Promise<string | null>;
+  /** A copy whose `hasFile` tells whether the local copy exists. */
+  checkForSoundFile(sound: SoundFile): Promise<SoundFile>;
+  downloadSoundFile(cfcId: string, sound: SoundFile): Promise<boolean>;
 }
+
+/**
+ * The one store of company sounds: the list (null when the user may not read them or has signed out), the
+ * text-to-speech sound being made, and the user's sound rights. No operation throws for a server failure.
+ */
+export interface ShellSoundRepository {
+  /** Replaying: the list, or null; nothing before the first fetch. */
+  getSounds(): Observable<readonly SoundFile[] | null>;
+  /** Replaying: the text-to-speech sound being made or ready to be saved, or null. */
+  getTTSSound(): Observable<SoundFile | null>;
+  /** The "pbx_soundfile" permission; null until the own-user load reports it. */
+  readonly soundPermission: UserPermission | null;
+  fetchSounds(): Promise<void>;
+  downloadSound(sound: SoundFile): Promise<void>;
+  uploadSound(recording: SoundFile): Promise<boolean>;
+  removeTemporaryFiles(): Promise<void>;
+  /** Rejects when a voice cannot be read, failing the whole load. */
+  fetchTTSLanguages(): Promise<TextToSpeechLanguage[]>;
+  generateTTSSound(
+    name: string,
+    text: string,
+    voiceId: string,
+    rate: number,
+    pitch: number,
+  ): Promise<boolean>;
+  downloadTTSoundFile(sound: SoundFile): Promise<void>;
+  saveTTSSoundFile(sound: SoundFile): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+/** The sound list screen's holder; the company screen starts its follow and its reload at each opening. */
+export interface ShellSoundBloc extends Closable, StateSource<SoundState> {
+  add(event: SoundEvent): void;
+}
+
+/** The new-sound screen's holder. */
+export interface ShellSoundRecordingBloc extends Closable, StateSource<SoundRecordingState> {
+  add(event: SoundRecordingEvent): void;
+}
+
+export const SoundRepositoryContext = createHolderContext<ShellSoundRepository>('SoundRepository');
+export const SoundBlocContext = createHolderContext<ShellSoundBloc>('SoundBloc');
+export const SoundRecordingBlocContext = createHolderContext<ShellSoundRecordingBloc>('SoundRecordingBloc');

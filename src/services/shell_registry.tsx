@@ -10,7 +10,12 @@ import type {
   ShellRecordingBloc,
   ShellVoicemailBloc,
 } from './calls_services';
-import type { ShellCFCBloc, ShellChatBloc } from './chat_cfc_sound_services';
+import {
+  type ShellCFCBloc,
+  type ShellChatBloc,
+  type ShellSoundBloc,
+  SoundBlocContext,
+} from './chat_cfc_sound_services';
 import type { ShellMainContactBloc, ShellUsersBloc } from './contacts_services';
 import type { ShellOwnUserBloc } from './own_user_services';
 import type {
@@ -53,6 +58,7 @@ export interface ShellHolders {
   readonly recordingBloc?: ShellRecordingBloc;
   readonly chatBloc?: ShellChatBloc;
   readonly cfcBloc?: ShellCFCBloc;
+  readonly soundBloc?: ShellSoundBloc;
   readonly queueBloc?: ShellQueueBloc;
   readonly queueCallBloc?: ShellQueueCallBloc;
   readonly queueCdrBloc?: ShellQueueCdrBloc;
@@ -102,6 +108,7 @@ const holderContexts: {
   recordingBloc: RecordingBlocContext,
   chatBloc: ChatBlocContext,
   cfcBloc: CFCBlocContext,
+  soundBloc: SoundBlocContext,
   queueBloc: QueueBlocContext,
   queueCallBloc: QueueCallBlocContext,
   queueCdrBloc: QueueCdrBlocContext,

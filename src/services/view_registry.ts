@@ -15,7 +15,7 @@ import type {
   ShellRecordingBloc,
   ShellVoicemailBloc,
 } from './calls_services';
-import type { ShellCFCBloc, ShellChatBloc } from './chat_cfc_sound_services';
+import type { ShellCFCBloc, ShellChatBloc, ShellSoundBloc } from './chat_cfc_sound_services';
 import type { ShellMainContactBloc, ShellPhonebookBloc, ShellUsersBloc } from './contacts_services';
 import type { ShellOwnUserBloc } from './own_user_services';
 import type { ShellCreateFavoriteScheduleProps } from './profile_editor_services';
@@ -50,11 +50,11 @@ export interface ShellViews {
   readonly supervisorScreen?: ComponentType;
   /** The company screen's destinations; a role's card offers its button only once its page is here. */
   readonly cfcScreen?: ComponentType<{ cfcBloc: ShellCFCBloc }>;
-  readonly soundScreen?: ComponentType;
-  /** The holders come with their subsystems; no card reads them yet. */
+  readonly soundScreen?: ComponentType<{ soundBloc: ShellSoundBloc }>;
+  /** The calls and notifications cards work on the own-user holder, the contacts card on the other. */
   readonly settingsPage?: ComponentType<{
-    ownUserBloc?: ShellOwnUserBloc;
-    mainContactBloc?: ShellMainContactBloc;
+    ownUserBloc: ShellOwnUserBloc;
+    mainContactBloc: ShellMainContactBloc;
   }>;
   readonly ownUserDetailPage?: ComponentType<{ ownUserBloc: ShellOwnUserBloc; themeData: Theme }>;
   readonly callsSheet?: ComponentType<{ callsBloc: ShellCallsBloc; ownUserBloc: ShellOwnUserBloc }>;

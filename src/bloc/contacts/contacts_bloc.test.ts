@@ -366,6 +366,45 @@ describe('create and edit', () => {
     });
   });
 
+  test.each([
+    ['before the create’s answer', true],
+    ['after it', false],
+  ])('the exchange’s copy of a new department contact, %s, loses to the create’s', async (_when, early) => {
+    // As the exchange announces it: no department links, so it reads as a shared contact.
+    const announce = () => {
+      loaded.bus.fire(new ContactCreateEvent(contactOf({ id: 'c9', name: 'Desk', pbx_user_id: '' })));
+      loaded.bus.fire(new ContactFieldCreateEvent('c9', field('f-1', '0701')));
+    };
+    const loaded = await loadedContacts(phonebook, (request) => {
+      if (request.method === 'POST' && request.path === '/contact') {
+        if (early) announce();
+        return json({ id: 'c9' });
+      }
+      if (request.path === '/contact/c9/field') return json({ id: 'f-1' });
+      if (request.path === '/contact/c9/department') return json({ id: 'l1' });
+      return undefined;
+    });
+    const { bloc, bus } = loaded;
+    await bloc.createContact('Desk', [field('', '0701')], ['2'], ContactType.department);
+    await settle(3);
+    if (!early) announce();
+    await settle(3);
+    // Live changes after the create still land on the kept copy.
+    bus.fire(new ContactUpdateEvent('c9', 'Help desk', null));
+    bus.fire(new ContactFieldCreateEvent('c9', field('f-2', '0702')));
+    await settle(3);
+
+    expect(bloc.contacts.filter((c) => c.id === 'c9')).toHaveLength(1);
+    const made = (await bloc.getContactForId('c9'))!;
+    expect([made.name, made.type, made.departmentIds, made.fields.map((f) => f.id)]).toEqual([
+      'Help desk',
+      ContactType.department,
+      ['2'],
+      ['f-1', 'f-2'],
+    ]);
+    expect(loaded.lists.at(-1)).toContain(made);
+  });
+
   test('an edit without a new name or type sends no rename; emptied stored fields are deleted', async () => {
     const { bloc } = await loadedContacts(phonebook, (request) =>
       request.method === 'POST' ? json({ id: 'f8' }) : undefined,

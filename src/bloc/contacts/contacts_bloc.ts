@@ -226,7 +226,7 @@ export class ContactsBloc extends LiveHolder implements ShellContactsBloc {
       departmentIds: linked,
       type,
     });
-    void this.addToContacts(contact);
+    void this.storeCreated(contact);
     return {
       created: true,
       failedFields,
@@ -314,6 +314,30 @@ export class ContactsBloc extends LiveHolder implements ShellContactsBloc {
       this.contacts.sort(byLowerName);
       this.#index = null;
     });
+    this.updateContacts();
+  }
+
+  /**
+   * Puts a contact this app created into the list. The exchange's event of it can come first, and lacks the
+   * type and departments the create set, so the create's copy takes its place, keeping the row's flags and
+   * any stored field the events brought that the create's answer lacks.
+   */
+  private async storeCreated(created: Contact): Promise<void> {
+    const replaced = await this.locked(() => {
+      const at = this.contacts.findIndex((c) => c.id === created.id);
+      if (at >= 0) {
+        const earlier = this.contacts[at];
+        created.isExpanded = earlier.isExpanded;
+        created.isFavorite = earlier.isFavorite;
+        for (const field of earlier.fields)
+          if (field.hasValidId && !created.fields.some((f) => f.id === field.id)) created.fields.push(field);
+        this.contacts[at] = created;
+      } else this.contacts.push(created);
+      this.contacts.sort(byLowerName);
+      this.#index = null;
+      return at >= 0;
+    });
+    if (replaced) this.#itemStream.next(created);
     this.updateContacts();
   }
 

@@ -1,4 +1,5 @@
 import { debugLog, describeError } from '../debug_log';
+import { keyValueStore } from '../key_value_store';
 import { secureStore } from '../secure_store';
 import { type MethodCallHandler, type MethodChannelTransport, PlatformException } from './method_channel';
 import { NativeCallbacks, NativeMethods, SipRegistration } from './native_protocol';
@@ -6,6 +7,8 @@ import type { SoftphoneLine } from './simulated_softphone';
 
 /** The name under which the app stores the softphone account, which a native layer reads back on a restart. */
 const storedSipAccountName = 'sip_account_data';
+/** The preference of the app's fences, which a native layer reads to register them again after a restart. */
+const storedFencesName = 'geofences';
 
 /** One call the app made, as the simulated side keeps it (the SIP account without its password). */
 export interface SimulatedInvocation {
@@ -52,6 +55,26 @@ function readSipAccount(text: unknown): SimulatedSipAccount | null {
   }
 }
 
+/** The id of a fence text, or "" when it names none. */
+function fenceId(text: string): string {
+  try {
+    return textOf(argumentMap(JSON.parse(text)).id);
+  } catch {
+    return '';
+  }
+}
+
+/** The texts of a stored list of fences; anything else gives none. */
+function fenceTexts(stored: string | null): string[] {
+  if (stored === null) return [];
+  try {
+    const list: unknown = JSON.parse(stored);
+    return Array.isArray(list) ? list.filter((t): t is string => typeof t === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
 function argumentMap(args: unknown): Record<string, unknown> {
   return typeof args === 'object' && args !== null && !Array.isArray(args)
     ? (args as Record<string, unknown>)
@@ -95,6 +118,7 @@ export class SimulatedNativeSide implements MethodChannelTransport {
   private readonly handlers = new Map<string, MethodCallHandler>();
   private readonly failures = new Map<string, PlatformException>();
   private readonly answers = new Map<string, unknown>();
+  private fencesRestored: Promise<void> | undefined;
 
   // The transport.
 
@@ -165,10 +189,10 @@ export class SimulatedNativeSide implements MethodChannelTransport {
         if (this.location) this.later(NativeCallbacks.userLocation, { ...this.location }, channel);
         return null;
       case NativeMethods.startGeofence:
-        this.locationTrackerRunning = true;
-        return null;
       case NativeMethods.stopGeofence:
-        this.locationTrackerRunning = false;
+        this.locationTrackerRunning = method === NativeMethods.startGeofence;
+        // A browser shows what the host's location service would do only here.
+        debugLog(tag, `location tracker ${this.locationTrackerRunning ? 'started' : 'stopped'}`);
         return null;
       case NativeMethods.geofenceSendSavedDebugLog:
       case NativeMethods.locationTrackerUpdated:
@@ -177,21 +201,14 @@ export class SimulatedNativeSide implements MethodChannelTransport {
       case NativeMethods.locationPermissionRequest:
       case NativeMethods.hasLocationPermission:
         return this.permissions.location;
-      case NativeMethods.addGeofence: {
-        const text = args.geo;
-        if (typeof text !== 'string') return false;
-        let id: string;
-        try {
-          id = textOf(argumentMap(JSON.parse(text)).id);
-        } catch {
-          return false;
-        }
-        if (id === '') return false;
-        this.geofences.set(id, text);
-        return true;
-      }
+      case NativeMethods.addGeofence:
+        return this.withStoredFences(() => this.registerFence(args.geo));
       case NativeMethods.removeGeofence:
-        return this.geofences.delete(textOf(args.geoId));
+        return this.withStoredFences(() => {
+          const removed = this.geofences.delete(textOf(args.geoId));
+          if (removed) debugLog(tag, `fence ${textOf(args.geoId)} removed`);
+          return removed;
+        });
       case NativeMethods.startSip: {
         const account = readSipAccount(args.sip);
         if (!account) throw new PlatformException('bad_account', 'the SIP account text is not readable');
@@ -227,6 +244,32 @@ export class SimulatedNativeSide implements MethodChannelTransport {
       default:
         throw new PlatformException('unimplemented', `${method} is not implemented`);
     }
+  }
+
+  private registerFence(text: unknown): boolean {
+    const id = typeof text === 'string' ? fenceId(text) : '';
+    if (id === '') return false;
+    this.geofences.set(id, text as string);
+    debugLog(tag, `fence ${id} registered`);
+    return true;
+  }
+
+  /**
+   * The host's location service keeps its fences while the app restarts; the first fence call after a start
+   * takes back those the app has stored, as the host registers them again.
+   */
+  private async withStoredFences<T>(act: () => T): Promise<T> {
+    this.fencesRestored ??= keyValueStore.get(storedFencesName).then(
+      (stored) => {
+        for (const text of fenceTexts(stored)) {
+          const id = fenceId(text);
+          if (id !== '' && !this.geofences.has(id)) this.geofences.set(id, text);
+        }
+      },
+      (error: unknown) => debugLog(tag, `the stored fences could not be read: ${describeError(error)}`),
+    );
+    await this.fencesRestored;
+    return act();
   }
 
   /** Registers the account: registering at once, then the status a start reaches. */

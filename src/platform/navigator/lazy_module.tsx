@@ -19,7 +19,12 @@ export class LazyModule<M> {
   /** Loads the module once; a failed load is tried again on the next call. */
   load(): Promise<M> {
     this.#loading ??= this.importer().then(
-      (module) => (this.#loaded = module),
+      (module) => {
+        this.#loaded = module;
+        // Marked the way React marks a promise it has read, so that `use` answers at once.
+        Object.assign(this.#loading ?? {}, { status: 'fulfilled', value: module });
+        return module;
+      },
       (error: unknown) => {
         this.#loading = undefined;
         throw error;
@@ -32,5 +37,5 @@ export class LazyModule<M> {
 /** Draws `render` with the module, suspending only while the module's code is still on its way. */
 export function LazyView<M>(props: { module: LazyModule<M>; render: (module: M) => ReactNode }): ReactNode {
   const { module } = props;
-  return props.render(module.loaded ?? use(module.load()));
+  return props.render(use(module.load()));
 }

@@ -92,6 +92,22 @@ function fabOverrides(background: string | null, foreground: string): ThemeOptio
   };
 }
 
+/**
+ * Each route the navigator pushes is a stacking layer at 1300 plus its place in the stack. What MUI portals
+ * into the document's body (menus, selects, popovers, tooltips) has to lie above every layer a stack reaches,
+ * or a pop-up opened on a pushed page or sheet opens beneath it.
+ */
+const bodyLayerLift = 10_000;
+const popupLayers = {
+  modal: 1300 + bodyLayerLift,
+  snackbar: 1400 + bodyLayerLift,
+  tooltip: 1500 + bodyLayerLift,
+} as const;
+
+function appTheme(options: ThemeOptions): Theme {
+  return createTheme({ ...options, zIndex: popupLayers });
+}
+
 /** The theme the controller's choices give: sign-in (wins over dark), dark, or light. */
 export function buildCurrentTheme(controller: ThemeController): Theme {
   const primary = controller.primaryColor;
@@ -129,7 +145,7 @@ export function buildCurrentTheme(controller: ThemeController): Theme {
   });
 
   if (controller.loginTheme) {
-    return createTheme({
+    return appTheme({
       ...getTextTheme(false, fontName),
       ...light(true),
       components: {
@@ -170,7 +186,7 @@ export function buildCurrentTheme(controller: ThemeController): Theme {
 
   if (controller.darkTheme) {
     const cardColor = '#333333';
-    return createTheme({
+    return appTheme({
       ...getTextTheme(true, fontName),
       palette: {
         mode: 'dark',
@@ -211,7 +227,7 @@ export function buildCurrentTheme(controller: ThemeController): Theme {
     });
   }
 
-  return createTheme({
+  return appTheme({
     ...getTextTheme(false, fontName),
     ...light(false),
     components: {

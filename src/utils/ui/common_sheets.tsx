@@ -174,7 +174,12 @@ export function showNumberDialPad(context: ViewContext, callsBloc: ShellCallsBlo
 
 export function showProfilesSheet(context: ViewContext, ownUserBloc: ShellOwnUserBloc): void {
   const screen = view('profilesScreen');
-  if (screen) void showModalBottomSheetApp(context, () => screen(ownUserBloc), { name: 'profilesScreenKey' });
+  if (screen) {
+    void showModalBottomSheetApp(context, () => screen(ownUserBloc), {
+      name: 'profilesScreenKey',
+      ariaLabel: allTranslations.text('activeProfile'),
+    });
+  }
 }
 
 export function showChangeUserProfileSheet(
@@ -186,6 +191,7 @@ export function showChangeUserProfileSheet(
   if (screen) {
     void showModalBottomSheetApp(context, () => screen(usersBloc, user), {
       name: 'changeUserProfileScreenKey',
+      ariaLabel: allTranslations.text('activeProfile'),
     });
   }
 }

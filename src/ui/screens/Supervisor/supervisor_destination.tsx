@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
+import { SoundFetchRequested, SoundSubscriptionRequested } from '../../../bloc/sound/sound_event';
 import { SupervisorRole } from '../../../bloc/supervisor/supervisor_role';
 import type { ViewContext } from '../../../platform/navigator';
-import type { ShellCFCBloc } from '../../../services/chat_cfc_sound_services';
+import type { ShellCFCBloc, ShellSoundBloc } from '../../../services/chat_cfc_sound_services';
 import { type ShellServices, ShellServicesProvider } from '../../../services/shell_registry';
 
 /** What a role's card shows and where its button leads. */
@@ -20,6 +21,12 @@ export interface SupervisorDestination {
 /** Starts the call-flow-control load once per opening of its page. */
 function startCfcLoad(holder: ShellCFCBloc): void {
   void holder.fetchCFC();
+}
+
+/** Follows the sound list afresh and reloads it, at every opening of the sound screen. */
+function startSoundFollow(holder: ShellSoundBloc): void {
+  holder.add(new SoundSubscriptionRequested());
+  holder.add(new SoundFetchRequested());
 }
 
 export const SupervisorDestinationScreenExtension: Record<SupervisorRole, SupervisorDestination> = {
@@ -42,10 +49,15 @@ export const SupervisorDestinationScreenExtension: Record<SupervisorRole, Superv
     buttonTitle: 'manage',
     image: 'assets/images/img_handle_sound_card.png',
     imageAlignment: 'right bottom',
-    // The sound holder is not within the shell's reach yet, so its load cannot be started from here.
-    page: ({ views }) => {
+    page: ({ holders, views }) => {
       const Sound = views.soundScreen;
-      return Sound ? { name: 'soundScreenKey', open: () => {}, view: <Sound /> } : null;
+      const soundBloc = holders.soundBloc;
+      if (!Sound || !soundBloc) return null;
+      return {
+        name: 'soundScreenKey',
+        open: () => startSoundFollow(soundBloc),
+        view: <Sound soundBloc={soundBloc} />,
+      };
     },
   },
 };

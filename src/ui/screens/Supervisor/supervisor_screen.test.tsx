@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
+import { cfcBlocOn } from '../../../bloc/cfc/cfc_testing';
 import { SupervisorRole, SupervisorStatus } from '../../../bloc/supervisor/supervisor_role';
 import type { ShellSupervisorState } from '../../../services/queue_services';
 import { renderShell, testBed } from '../../../testing';
@@ -15,7 +16,7 @@ function show(
   extra: { cfcScreen?: boolean; fetchCFC?: () => Promise<void> } = {},
 ) {
   const supervisorBloc = new TestCubit<ShellSupervisorState>(state);
-  const cfcBloc = { close: async () => {}, fetchCFC: extra.fetchCFC ?? (async () => {}) };
+  const cfcBloc = Object.assign(cfcBlocOn([], []).bloc, { fetchCFC: extra.fetchCFC ?? (async () => {}) });
   const views = extra.cfcScreen
     ? { cfcScreen: () => <p data-testid="cfcScreenKey">call flow controls</p> }
     : {};

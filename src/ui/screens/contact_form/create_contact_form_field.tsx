@@ -209,13 +209,7 @@ export function CreateContactFormField(props: CreateContactFormFieldProps): Reac
               {labelError && <FormHelperText error>{labelError}</FormHelperText>}
             </>
           )}
-          <Menu
-            anchorEl={arrow.current ?? frame.current}
-            open={menu !== null}
-            onClose={() => setMenu(null)}
-            // In the page's own layer: a page pushed above another lies above the document's pop-ups.
-            disablePortal
-          >
+          <Menu anchorEl={arrow.current ?? frame.current} open={menu !== null} onClose={() => setMenu(null)}>
             {(menu === 'all' ? allLabels : choices).map((label) => (
               <MenuItem key={label} sx={{ minHeight: 48 }} onClick={() => chooseLabel(label)}>
                 {FieldLabelExtension.localizedName(label)}

@@ -249,8 +249,6 @@ export function CreateContactScreen(props: CreateContactScreenProps): ReactNode 
               slotProps={{
                 select: {
                   SelectDisplayProps: { 'aria-label': text('contactType'), tabIndex: -1 },
-                  // In the page's own layer: a page pushed above another lies above the document's pop-ups.
-                  MenuProps: { disablePortal: true },
                 },
               }}
               onChange={(event) => {

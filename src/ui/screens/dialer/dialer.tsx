@@ -286,8 +286,7 @@ function TransferButton(props: {
           <PhoneForwarded sx={{ color: theme.app.fabForeground }} />
         </IconButton>
       </Tooltip>
-      {/* In the sheet's own layer: a menu in a portal would open beneath the sheet. */}
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} disablePortal>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={() => transfer(true)}>{text('blind')}</MenuItem>
         <MenuItem onClick={() => transfer(false)}>{text('attended')}</MenuItem>
       </Menu>

@@ -68,6 +68,7 @@ import {
   Dialogs,
   DialogsRounded,
 } from '../../alert_dialog';
+import { ProfileEditorsKit } from './profile_editors_kit';
 
 const t = (key: string) => allTranslations.text(key);
 
@@ -641,6 +642,7 @@ export function KitPage(): ReactNode {
         <IndicatorSection />
         <SmallKitSection />
         <EmptyListSection />
+        <ProfileEditorsKit />
       </Container>
     </Box>
   );

@@ -30,7 +30,7 @@ import {
   ProfileDropDown,
   ProfileGlyph,
   ProfileListGate,
-  ProfileSubtitle,
+  ProfileStepHeader,
   StepAction,
   StepBody,
   StepHeader,
@@ -112,13 +112,7 @@ export function CreateFavoriteSchedule(props: ShellCreateFavoriteScheduleProps):
     <Box data-testid="createFavoriteScheduleViewKey" sx={{ bgcolor: theme.app.canvasColor, p: 2 }}>
       <Stepper activeStep={step} orientation="vertical" nonLinear>
         <Step completed={step !== 0} active={step === 0}>
-          <StepHeader
-            current={step === 0}
-            onClick={() => setStep(0)}
-            subtitle={step !== 0 ? <ProfileSubtitle profile={profile} /> : undefined}
-          >
-            <StepTitle label={text('selectProfile')} current={step === 0} />
-          </StepHeader>
+          <ProfileStepHeader current={step === 0} profile={profile} onClick={() => setStep(0)} />
           <StepBody>
             <ProfileListGate profiles={profiles}>
               {(list) => (

@@ -2,3 +2,4 @@
 export { CreateFavoriteSchedule } from './create_favorite_schedule';
 export { ProfileStepperViewSchedule } from './schedule_stepper';
 export { ScheduleDialogView } from './schedule_dialog';
+export { ProfileScreen } from './profile_screen';

@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { Profile } from '../../../models/profile';
 import type { ViewContext } from '../../../platform/navigator';
 import { showModalBottomSheetApp } from '../../../utils/ui/modal_bottom_sheet';
+import type { PickDateOptions } from '../../../utils/ui/pick_date';
+import type { PickTimeOptions, TimeOfDay } from '../../../utils/ui/pick_time';
 
 /** A profile of the demo company; `api: false` leaves it without an api calendar. */
 export function profile(
@@ -33,3 +35,36 @@ export function openInSheet(context: ViewContext, view: ReactNode): Promise<unkn
   });
   return closed;
 }
+
+/** What the scripted pickers answer next, and how each was opened. */
+export const scriptedPickers = {
+  dates: [] as (Date | null)[],
+  times: [] as (TimeOfDay | null)[],
+  durations: [] as (number | null)[],
+  dateOptions: [] as PickDateOptions[],
+  timeOptions: [] as PickTimeOptions[],
+  reset(): void {
+    this.dates = [];
+    this.times = [];
+    this.durations = [];
+    this.dateOptions = [];
+    this.timeOptions = [];
+  },
+};
+
+/** Stand-ins for the picker modules: `vi.mock(path, () => import('./profile_testing').then((m) => m.pickDateModule))`. */
+export const pickDateModule = {
+  pickDate: async (options: PickDateOptions) => {
+    scriptedPickers.dateOptions.push(options);
+    return scriptedPickers.dates.shift() ?? null;
+  },
+};
+export const pickTimeModule = {
+  pickTime: async (options: PickTimeOptions) => {
+    scriptedPickers.timeOptions.push(options);
+    return scriptedPickers.times.shift() ?? null;
+  },
+};
+export const durationPickerModule = {
+  showDurationPicker: async () => scriptedPickers.durations.shift() ?? null,
+};

@@ -28,3 +28,7 @@ export function profileStepperViewScheduleView(ownUserBloc: ShellOwnUserBloc): R
 export function scheduleDialogViewView(schedule: Schedule, ownUserBloc: ShellOwnUserBloc): ReactNode {
   return <Lazy render={(m) => <m.ScheduleDialogView schedule={schedule} ownUserBloc={ownUserBloc} />} />;
 }
+
+export function profilesScreenView(ownUserBloc: ShellOwnUserBloc): ReactNode {
+  return <Lazy render={(m) => <m.ProfileScreen ownUserBloc={ownUserBloc} />} />;
+}

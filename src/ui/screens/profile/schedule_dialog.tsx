@@ -10,8 +10,8 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import { getContrastRatio, useTheme } from '@mui/material/styles';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { filter } from 'rxjs';
 import type { Schedule } from '../../../models/schedule';
 import { useStream } from '../../../platform/bloc';
@@ -32,6 +32,7 @@ import {
   scheduleRepeats,
   startPickerReachMs,
 } from './schedule_rules';
+import { readableOn } from '../../../utils/ui/readable_on';
 import { text } from './stepper_kit';
 
 export interface ScheduleDialogViewProps {
@@ -91,13 +92,6 @@ export function ScheduleDialogView(props: ScheduleDialogViewProps): ReactNode {
   const [repetitionTurns, setRepetitionTurns] = useState(0);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const changed = hasScheduleChanges(schedule, { name, start, end, repeatEnd, repeat, interval });
   const titleName = schedule.name ?? '';
@@ -113,7 +107,7 @@ export function ScheduleDialogView(props: ScheduleDialogViewProps): ReactNode {
       initial: from,
       kind: 'Start',
     });
-    if (!picked || !mounted.current) return;
+    if (!picked || !context.mounted) return;
     const next = afterStartPicked(picked, end);
     setStart(next.start);
     setEnd(next.end);
@@ -127,7 +121,7 @@ export function ScheduleDialogView(props: ScheduleDialogViewProps): ReactNode {
       initial: end,
       kind: 'End',
     });
-    if (!picked || !mounted.current) return;
+    if (!picked || !context.mounted) return;
     const next = afterEndPicked(start, picked);
     setStart(next.start);
     setEnd(next.end);
@@ -140,7 +134,7 @@ export function ScheduleDialogView(props: ScheduleDialogViewProps): ReactNode {
     setBusy(true);
     const ok = await request();
     running.current = false;
-    if (!mounted.current) return;
+    if (!context.mounted) return;
     setBusy(false);
     if (ok) context.route?.close();
     else showSnackBarError(context, `${text(title)}: ${titleName}`, text('error'));
@@ -169,11 +163,7 @@ export function ScheduleDialogView(props: ScheduleDialogViewProps): ReactNode {
   const deleteLabel = text('deleteScheduleTitle');
   const barColor = getColorFromHex(schedule.color);
   // White unless black reads better on the schedule's colour, so the title keeps its contrast.
-  const onBar =
-    getContrastRatio(barColor, '#FFFFFF') >= 4.5 ||
-    getContrastRatio(barColor, '#FFFFFF') >= getContrastRatio(barColor, '#000000')
-      ? '#FFFFFF'
-      : '#000000';
+  const onBar = readableOn(barColor);
 
   return (
     <Box data-testid="scheduleDialogView" sx={{ minHeight: '100dvh', bgcolor: theme.app.canvasColor }}>

@@ -3,31 +3,14 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Schedule } from '../../../models/schedule';
 import { fakeAnimationTimers, renderShell, settle, testBed } from '../../../testing';
-import type { PickDateOptions } from '../../../utils/ui/pick_date';
-import type { PickTimeOptions, TimeOfDay } from '../../../utils/ui/pick_time';
-import { openInSheet, profile } from './profile_testing';
+import { openInSheet, profile, scriptedPickers } from './profile_testing';
 import { ScheduleDialogView } from './schedule_dialog';
 import { ProfileStepperViewSchedule } from './schedule_stepper';
 
 // The pickers answer what each test scripts, and note how they were opened.
-const pickers = vi.hoisted(() => ({
-  dates: [] as (Date | null)[],
-  times: [] as (TimeOfDay | null)[],
-  dateOptions: [] as PickDateOptions[],
-  timeOptions: [] as PickTimeOptions[],
-}));
-vi.mock('../../../utils/ui/pick_date', () => ({
-  pickDate: async (options: PickDateOptions) => {
-    pickers.dateOptions.push(options);
-    return pickers.dates.shift() ?? null;
-  },
-}));
-vi.mock('../../../utils/ui/pick_time', () => ({
-  pickTime: async (options: PickTimeOptions) => {
-    pickers.timeOptions.push(options);
-    return pickers.times.shift() ?? null;
-  },
-}));
+vi.mock('../../../utils/ui/pick_date', () => import('./profile_testing').then((m) => m.pickDateModule));
+vi.mock('../../../utils/ui/pick_time', () => import('./profile_testing').then((m) => m.pickTimeModule));
+const pickers = scriptedPickers;
 
 const bed = testBed({ language: 'en' });
 const dayMs = 86_400_000;
@@ -38,7 +21,7 @@ const now = new Date(2026, 4, 8, 14, 20);
 beforeEach(() => {
   fakeAnimationTimers();
   vi.setSystemTime(now);
-  Object.assign(pickers, { dates: [], times: [], dateOptions: [], timeOptions: [] });
+  pickers.reset();
 });
 afterEach(() => vi.useRealTimers());
 

@@ -3,10 +3,12 @@ import Step from '@mui/material/Step';
 import Stepper from '@mui/material/Stepper';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import type { Profile } from '../../../models/profile';
+import type { User } from '../../../models/user';
 import { useStream } from '../../../platform/bloc';
 import { useViewContext } from '../../../platform/navigator';
+import type { ShellUsersBloc } from '../../../services/contacts_services';
 import type { ShellOwnUserBloc } from '../../../services/own_user_services';
 import { dateUtils } from '../../../utils/date_utils';
 import { showSnackBarError } from '../../../utils/ui/snack_bars';
@@ -26,7 +28,7 @@ import {
   ProfileDropDown,
   ProfileGlyph,
   ProfileListGate,
-  ProfileSubtitle,
+  ProfileStepHeader,
   StepAction,
   StepBody,
   StepHeader,
@@ -36,20 +38,32 @@ import {
 
 const hourMs = 3_600_000;
 
-export interface ProfileStepperViewScheduleProps {
-  readonly ownUserBloc: ShellOwnUserBloc;
+/** A colleague's schedule: his profiles, the first selected at first, saved through the colleague holder. */
+export interface ColleagueScheduleTarget {
+  readonly user: User;
+  readonly usersBloc: ShellUsersBloc;
 }
+
+export type ProfileStepperViewScheduleProps =
+  | { readonly ownUserBloc: ShellOwnUserBloc; readonly colleague?: undefined }
+  | { readonly ownUserBloc?: undefined; readonly colleague: ColleagueScheduleTarget };
 
 /** The four steps that make a new schedule: profile, start and end, repetition, overview and save. */
 export function ProfileStepperViewSchedule(props: ProfileStepperViewScheduleProps): ReactNode {
-  const { ownUserBloc } = props;
+  const { ownUserBloc, colleague } = props;
   const theme = useTheme();
   const context = useViewContext();
-  const profiles = useStream<readonly Profile[] | null>(ownUserBloc.profilesStream, null);
-  const selectedIndex = useStream(
-    ownUserBloc.currentSelectedProfileIndexStream,
-    ownUserBloc.currentSelectedProfileIndex,
+  const profiles = useStream<readonly Profile[] | null>(
+    ownUserBloc?.profilesStream,
+    colleague?.user.profiles ?? null,
   );
+  const ownIndex = useStream(
+    ownUserBloc?.currentSelectedProfileIndexStream,
+    ownUserBloc?.currentSelectedProfileIndex ?? 0,
+  );
+  // A colleague's choice stays here: the own steppers' selection is not touched.
+  const [colleagueIndex, setColleagueIndex] = useState(0);
+  const selectedIndex = colleague ? colleagueIndex : ownIndex;
   const [step, setStep] = useState(0);
   const [times, setTimes] = useState(() => defaultScheduleTimes(new Date()));
   const [repetition, setRepetition] = useState(0);
@@ -58,13 +72,6 @@ export function ProfileStepperViewSchedule(props: ProfileStepperViewScheduleProp
   const [name, setName] = useState('');
   const [busy, setBusy] = useState(false);
   const saving = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const list = profiles ?? [];
   const index = selectedIndex >= 0 && selectedIndex < list.length ? selectedIndex : 0;
@@ -72,13 +79,18 @@ export function ProfileStepperViewSchedule(props: ProfileStepperViewScheduleProp
   const { start, end } = times;
 
   const choose = (i: number) => {
+    if (colleague) {
+      setColleagueIndex(i);
+      setStep(1);
+      return;
+    }
     const chosen = list[i];
     const position = chosen ? list.findIndex((p) => p.id === chosen.id) : -1;
     if (position < 0) {
       showSnackBarError(context, null, text('errorSomething'));
       return;
     }
-    ownUserBloc.updateCurrentSelectedProfileIndex(position);
+    ownUserBloc?.updateCurrentSelectedProfileIndex(position);
     setStep(1);
   };
 
@@ -90,7 +102,7 @@ export function ProfileStepperViewSchedule(props: ProfileStepperViewScheduleProp
       initial: start,
       kind: 'Start',
     });
-    if (picked && mounted.current) setTimes((t) => afterStartPicked(picked, t.end));
+    if (picked && context.mounted) setTimes((t) => afterStartPicked(picked, t.end));
   };
 
   const pickEnd = async () => {
@@ -101,7 +113,7 @@ export function ProfileStepperViewSchedule(props: ProfileStepperViewScheduleProp
       initial: end,
       kind: 'End',
     });
-    if (picked && mounted.current) setTimes((t) => afterEndPicked(t.start, picked));
+    if (picked && context.mounted) setTimes((t) => afterEndPicked(t.start, picked));
   };
 
   const save = async () => {
@@ -117,7 +129,7 @@ export function ProfileStepperViewSchedule(props: ProfileStepperViewScheduleProp
     saving.current = true;
     setBusy(true);
     const { repeat, repeatEvery } = repeatFields(repetition, interval);
-    const ok = await ownUserBloc.createSchedule(
+    const ok = await (colleague?.usersBloc ?? ownUserBloc)?.createSchedule(
       calendarId,
       scheduleName,
       dateUtils.makeApiTimeStamp(start),
@@ -126,7 +138,7 @@ export function ProfileStepperViewSchedule(props: ProfileStepperViewScheduleProp
       repeatEvery,
     );
     saving.current = false;
-    if (!mounted.current) return;
+    if (!context.mounted) return;
     setBusy(false);
     if (ok) context.route?.close();
     else showSnackBarError(context, title, text('error'));
@@ -138,21 +150,18 @@ export function ProfileStepperViewSchedule(props: ProfileStepperViewScheduleProp
   const nextButton = <StepAction label={text('next')} onClick={() => setStep(step + 1)} />;
 
   return (
-    <Box data-testid="profileStepperViewScheduleKey" sx={{ p: 2, bgcolor: theme.app.canvasColor }}>
+    <Box
+      data-testid={colleague ? 'changeUserProfileScheduleStepperKey' : 'profileStepperViewScheduleKey'}
+      sx={{ p: 2, bgcolor: theme.app.canvasColor }}
+    >
       <Stepper activeStep={step} orientation="vertical" nonLinear>
         <Step completed={step > 0} active={step === 0}>
-          <StepHeader
-            current={step === 0}
-            onClick={() => setStep(0)}
-            subtitle={step !== 0 ? <ProfileSubtitle profile={profile} /> : undefined}
-          >
-            <StepTitle label={text('selectProfile')} current={step === 0} />
-          </StepHeader>
+          <ProfileStepHeader current={step === 0} profile={profile} onClick={() => setStep(0)} />
           <StepBody>
             <ProfileListGate profiles={profiles}>
               {(shown) => (
                 <ProfileDropDown
-                  testId="profileDropDownButtonKey"
+                  testId={colleague ? 'changeUserProfileDropdownButtonKey' : 'profileDropDownButtonKey'}
                   profiles={shown}
                   index={index}
                   onChosen={choose}

@@ -16,6 +16,7 @@ import { isTemplateFlagSet } from '../../../services/settings_geofence_services'
 import { allTranslations } from '../../../translation/global_translations';
 import { appPreferences } from '../../../utils/preferences';
 import { getColorFromHex } from '../../../utils/themes/colors';
+import { readableOn } from '../../../utils/ui/readable_on';
 import { ProfileIcon } from '../main/shell_kit';
 
 export const text = (key: string): string => allTranslations.text(key);
@@ -67,6 +68,23 @@ export function StepHeader(props: {
     >
       <StepLabel optional={props.subtitle}>{props.children}</StepLabel>
     </ButtonBase>
+  );
+}
+
+/** The header of the profile step, with the chosen profile under it once the step is left. */
+export function ProfileStepHeader(props: {
+  current: boolean;
+  profile: Profile | null;
+  onClick: () => void;
+}): ReactNode {
+  return (
+    <StepHeader
+      current={props.current}
+      onClick={props.onClick}
+      subtitle={props.current ? undefined : <ProfileSubtitle profile={props.profile} />}
+    >
+      <StepTitle label={text('selectProfile')} current={props.current} />
+    </StepHeader>
   );
 }
 
@@ -180,7 +198,8 @@ export function ChoiceButton(props: {
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
   };
-  const foreground = props.selected ? theme.app.fabForeground : theme.app.iconColor;
+  const onPrimary = readableOn(theme.palette.primary.main);
+  const foreground = props.selected ? onPrimary : theme.app.iconColor;
   return (
     <Button
       variant="contained"
@@ -232,7 +251,7 @@ export function ChoiceButton(props: {
           mt: '4px',
           textAlign: 'center',
           fontWeight: props.selected ? 700 : 400,
-          color: props.selected ? theme.app.fabForeground : theme.typography.subtitle2.color,
+          color: props.selected ? onPrimary : theme.typography.subtitle2.color,
           whiteSpace: 'pre',
         }}
       >
@@ -268,7 +287,7 @@ export function StepAction(props: {
         sx={{
           borderRadius: buttonRadius(),
           fontWeight: 700,
-          color: theme.app.fabForeground,
+          color: readableOn(theme.palette.primary.main),
           ...(props.primary === false ? {} : { bgcolor: theme.palette.primary.main }),
         }}
       >

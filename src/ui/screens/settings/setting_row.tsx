@@ -22,17 +22,17 @@ import type { ReactNode } from 'react';
 /** A locked row's icon and title are drawn at this opacity. */
 export const lockedOpacity = 0.38;
 
-/**
- * The primary colour where it draws text or icons on a card: moved towards white on dark cards and towards
- * black on light ones until it can be read (the palette has near-white and near-black choices).
- */
+/** The primary colour where it draws text or icons on a card (the palette has near-white and near-black choices). */
 export function readablePrimary(theme: Theme): string {
+  return readableOnCard(theme, theme.palette.primary.main);
+}
+
+/** A colour moved towards white on dark cards and towards black on light ones until it can be read. */
+function readableOnCard(theme: Theme, base: string): string {
   const background = theme.app.cardColor;
-  let color = theme.palette.primary.main;
+  let color = base;
   for (let step = 1; step <= 10 && getContrastRatio(color, background) < 4.5; step++) {
-    color = theme.app.dark
-      ? lighten(theme.palette.primary.main, step / 10)
-      : darken(theme.palette.primary.main, step / 10);
+    color = theme.app.dark ? lighten(base, step / 10) : darken(base, step / 10);
   }
   return color;
 }
@@ -65,7 +65,10 @@ export function SettingsSection(props: { title: string; children: ReactNode }): 
 interface RowProps {
   readonly icon: SvgIconComponent;
   readonly title: string;
+  readonly boldTitle?: boolean;
   readonly subtitle?: string;
+  /** The subtitle as a warning: bold, in the error colour. */
+  readonly subtitleError?: boolean;
   /** From the template in force: the row shows its value but cannot be changed. */
   readonly locked: boolean;
   readonly testId?: string;
@@ -82,9 +85,9 @@ const rowSx: SxProps<Theme> = {
   '&.Mui-disabled': { opacity: 1 },
 };
 
-function RowTexts(props: Omit<RowProps, 'testId'>): ReactNode {
+function RowTexts(props: Omit<RowProps, 'testId'> & { children?: ReactNode }): ReactNode {
   const theme = useTheme();
-  const { locked } = props;
+  const { locked, subtitleError } = props;
   const Icon = props.icon;
   const titleColor = theme.typography.subtitle1.color ?? theme.palette.text.primary;
   return (
@@ -94,7 +97,11 @@ function RowTexts(props: Omit<RowProps, 'testId'>): ReactNode {
         <Typography
           component="span"
           variant="subtitle1"
-          sx={{ display: 'block', color: alpha(String(titleColor), locked ? lockedOpacity : 1) }}
+          sx={{
+            display: 'block',
+            color: alpha(String(titleColor), locked ? lockedOpacity : 1),
+            fontWeight: props.boldTitle ? 700 : undefined,
+          }}
         >
           {props.title}
         </Typography>
@@ -102,11 +109,20 @@ function RowTexts(props: Omit<RowProps, 'testId'>): ReactNode {
           <Typography
             component="span"
             variant="body2"
-            sx={{ display: 'block', color: locked ? 'text.disabled' : 'text.secondary' }}
+            sx={{
+              display: 'block',
+              color: subtitleError
+                ? readableOnCard(theme, theme.palette.error.main)
+                : locked
+                  ? 'text.disabled'
+                  : 'text.secondary',
+              fontWeight: subtitleError ? 700 : undefined,
+            }}
           >
             {props.subtitle}
           </Typography>
         ) : null}
+        {props.children}
       </Box>
     </>
   );
@@ -132,7 +148,14 @@ export function SettingRow(
       }
       sx={rowSx}
     >
-      <RowTexts icon={props.icon} title={props.title} subtitle={props.subtitle} locked={locked} />
+      <RowTexts
+        icon={props.icon}
+        title={props.title}
+        boldTitle={props.boldTitle}
+        subtitle={props.subtitle}
+        subtitleError={props.subtitleError}
+        locked={locked}
+      />
       {props.trailing}
     </ListItemButton>
   );
@@ -158,7 +181,13 @@ export function SettingSwitchRow(
         '&:hover': locked ? undefined : { bgcolor: theme.palette.action.hover },
       }}
     >
-      <RowTexts icon={props.icon} title={props.title} subtitle={props.subtitle} locked={locked} />
+      <RowTexts
+        icon={props.icon}
+        title={props.title}
+        boldTitle={props.boldTitle}
+        subtitle={props.subtitle}
+        locked={locked}
+      />
       <Switch
         checked={checked}
         disabled={locked}
@@ -168,6 +197,17 @@ export function SettingSwitchRow(
           '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: readablePrimary(theme) },
         }}
       />
+    </Box>
+  );
+}
+
+/** A row that is no button: its own controls sit under the title and act on their own. */
+export function SettingContentRow(props: RowProps & { children: ReactNode }): ReactNode {
+  return (
+    <Box data-testid={props.testId} sx={rowSx}>
+      <RowTexts icon={props.icon} title={props.title} subtitle={props.subtitle} locked={props.locked}>
+        {props.children}
+      </RowTexts>
     </Box>
   );
 }

@@ -1,12 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
+import { MainContactBloc } from '../../../bloc/contacts/main_contact_bloc';
 import { MobileSettingsInactive } from '../../../bloc/mobile_settings/mobile_settings_event';
+import { MemoryDeviceAddressBook } from '../../../platform/device_address_book';
+import { EventBus } from '../../../utils/event_bus';
 import { MobileSetting } from '../../../models/mobile_setting';
 import { MobileSettingsStatus } from '../../../services/settings_geofence_services';
 import { settle, testBed } from '../../../testing';
 import { SettingsPage } from './settings_page';
 import { visibleSettingsCards } from './settings_rules';
-import { putInForce, quietMobileSettingsBloc, renderSettings } from './settings_testing';
+import { putInForce, quietMobileSettingsBloc, renderSettings, SettingsOwnUserBloc } from './settings_testing';
 
 const bed = testBed({ language: 'en' });
 
@@ -46,19 +49,34 @@ describe('the settings page', () => {
   const cards = () => screen.queryAllByTestId(/^settingsCard-/).map((card) => card.dataset.testid);
   const marker = () => screen.queryByRole('button', { name: 'Remote settings' });
 
+  const allCards = ['profile', 'calls', 'theme', 'contacts', 'queues', 'notifications', 'privacy'].map(
+    (card) => `settingsCard-${card}`,
+  );
+
   function open() {
     const bloc = quietMobileSettingsBloc();
-    return renderSettings(() => <SettingsPage />, { api: bed.api, mobileSettingsBloc: bloc });
+    const mainContactBloc = new MainContactBloc({
+      bus: new EventBus(),
+      ownUserBloc: null,
+      usersApi: () => bed.api,
+      contactsApi: () => bed.api,
+      book: () => new MemoryDeviceAddressBook(),
+      requestContactsPermission: async () => false,
+    });
+    return renderSettings(
+      () => <SettingsPage ownUserBloc={new SettingsOwnUserBloc()} mainContactBloc={mainContactBloc} />,
+      { api: bed.api, mobileSettingsBloc: bloc },
+    );
   }
 
   test('without a template in force every card shows and there is no marker', async () => {
     const { mobileSettingsBloc } = open();
     expect(await screen.findByTestId('settingsPageKey')).toBeInTheDocument();
-    expect(cards()).toEqual(['settingsCard-theme', 'settingsCard-privacy']);
+    expect(cards()).toEqual(allCards);
     expect(marker()).toBeNull();
     act(() => mobileSettingsBloc.add(new MobileSettingsInactive()));
     await settle();
-    expect(cards()).toEqual(['settingsCard-theme', 'settingsCard-privacy']);
+    expect(cards()).toEqual(allCards);
     expect(marker()).toBeNull();
   });
 
@@ -66,7 +84,7 @@ describe('the settings page', () => {
     const { mobileSettingsBloc } = open();
     await screen.findByTestId('settingsPageKey');
     await act(() => putInForce(mobileSettingsBloc, { mobile_hide_chat: '1' }));
-    expect(cards()).toEqual(['settingsCard-theme', 'settingsCard-privacy']);
+    expect(cards()).toEqual(allCards);
     expect(marker()).toBeInTheDocument();
     await act(() => putInForce(mobileSettingsBloc, hideAll));
     expect(cards()).toEqual(['settingsCard-privacy']);

@@ -156,6 +156,52 @@ describe('splash', () => {
   });
 });
 
+describe('the module list', () => {
+  /** A list whose load the test settles: each call is one load. */
+  function pendingList() {
+    const loads: { resolve: () => void; reject: () => void }[] = [];
+    const load = () =>
+      new Promise<void>((resolve, reject) => {
+        steps.push('list');
+        loads.push({ resolve, reject: () => reject(new Error('chunk not loaded')) });
+      });
+    return { loads, load };
+  }
+
+  test('signing in waits for it past the last second; signing out never does', async () => {
+    const list = pendingList();
+    checks = ['valid'];
+    void new SplashController({ ...makeSplashDeps(), loadModuleList: list.load }).start();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(steps).toEqual(['init', 'validate', 'list']);
+    list.loads[0].resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(steps.at(-1)).toBe('LoggedIn');
+
+    steps = [];
+    checks = ['refused'];
+    void new SplashController({ ...makeSplashDeps(), loadModuleList: pendingList().load }).start();
+    await vi.advanceTimersByTimeAsync(1100);
+    expect(steps).toEqual(['init', 'validate', 'signOut', 'resetTemplate', 'LoggedOut']);
+  });
+
+  test('a list that did not load is an unreachable service; the retry loads it again', async () => {
+    const list = pendingList();
+    void new SplashController({ ...makeSplashDeps(), loadModuleList: list.load }).start();
+    await vi.advanceTimersByTimeAsync(100);
+    list.loads[0].reject();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(steps).toEqual(['init', 'validate', 'list', 'dialog']);
+    expect(dialogs.map((d) => d.problem)).toEqual(['unreachable']);
+
+    dialogs[0].close();
+    await vi.advanceTimersByTimeAsync(0);
+    list.loads[1].resolve();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(steps.slice(4)).toEqual(['validate', 'list', 'LoggedIn']);
+  });
+});
+
 test('a first start without stored tokens signs out without a request and ends signed out', async () => {
   const bloc = new AuthenticationBloc(new AuthenticationRepository(), { api: () => bed.api });
   const splash = new SplashController({

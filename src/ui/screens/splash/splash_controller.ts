@@ -28,6 +28,11 @@ export interface SplashDeps {
    * it can be got ready meanwhile rather than compete with the checks before.
    */
   readonly preloadNext?: (signedIn: boolean) => void;
+  /**
+   * The signed-in app's module list, loaded (again after a failure); signing in waits for it, signing out
+   * does not.
+   */
+  readonly loadModuleList?: () => Promise<unknown>;
   /** Drops the stored mobile-settings template; the splash's sign-out resets it too. */
   readonly resetMobileSettings: () => void;
   /** Shows the blocking dialog that says what is wrong; its button closes it. */
@@ -90,8 +95,11 @@ export class SplashController {
     if (this.stopped) return;
     if (check === 'valid' || check === 'refreshed') {
       this.deps.preloadNext?.(true);
-      await delay(splashStepDelayMs);
-      if (!this.stopped) bloc.add(new LoggedIn());
+      const [listed] = await Promise.all([this.moduleListLoaded(), delay(splashStepDelayMs)]);
+      if (this.stopped) return;
+      // The app's own code did not arrive: its host is as unreachable as the exchange.
+      if (listed) bloc.add(new LoggedIn());
+      else this.showNetworkErrorDialog('unreachable');
     } else if (check === 'refused') {
       await bloc.signOut({ resetMobileSettings: this.deps.resetMobileSettings }).catch(() => false);
       // After the sign-out: what the signed-out screen reads first must be what the sign-out left.
@@ -101,6 +109,15 @@ export class SplashController {
     } else {
       // The exchange did not answer: the stored session may still be good, so it is kept for a retry.
       this.showNetworkErrorDialog('unreachable');
+    }
+  }
+
+  private async moduleListLoaded(): Promise<boolean> {
+    try {
+      await this.deps.loadModuleList?.();
+      return true;
+    } catch {
+      return false;
     }
   }
 

@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useLayoutEffect } from 'react';
 import { apiRepository } from '../../../net/api_repository';
 import { connectivity } from '../../../platform/connectivity';
+import { runLogged } from '../../../platform/debug_log';
 import {
   LazyModule,
   LazyView,
@@ -20,11 +21,8 @@ import {
 
 const networkDialog = new LazyModule(() => import('./network_error_dialog'));
 
-/**
- * Loads the code of the network dialog and of the dialog frame it opens in: wanted while the splash shows,
- * as the dialog may be needed when there is no network left to fetch it.
- */
-export function preloadNetworkDialog(): Promise<unknown> {
+/** Loads the code of the network dialog and of the dialog frame it opens in. */
+function preloadNetworkDialog(): Promise<unknown> {
   return Promise.all([networkDialog.load(), preloadRouteFrames()]);
 }
 
@@ -77,6 +75,7 @@ export interface SplashRoot {
   /** The root navigator, where the network dialog opens. */
   readonly navigator: NavigatorController;
   resetMobileSettings(): void;
+  loadModuleList(): Promise<void>;
 }
 
 /**
@@ -88,14 +87,21 @@ export function SplashScreen(props: {
   preloadNext?: (signedIn: boolean) => void;
 }): ReactNode {
   const { root, preloadNext } = props;
-  useEffect(() => {
+  // Started as the splash is mounted, not after its first paint: its first wait runs meanwhile.
+  useLayoutEffect(() => {
     const controller = new SplashController({
       authenticationBloc: root.authenticationBloc,
       connectivity,
       initServices: initProcessServices,
       resetMobileSettings: () => root.resetMobileSettings(),
+      loadModuleList: () => root.loadModuleList(),
       showNetworkDialog: (problem) => showNetworkErrorDialog(root.navigator, problem),
-      preloadNext,
+      // The dialog's code loads as the check decides, in the last wait, rather than beside the services and
+      // the check, which it would slow down on a slow device; a dialog the check opens loads it then.
+      preloadNext: (signedIn) => {
+        void runLogged('SplashScreen', 'preloading the network dialog', preloadNetworkDialog);
+        preloadNext?.(signedIn);
+      },
     });
     void controller.start();
     return () => controller.stop();

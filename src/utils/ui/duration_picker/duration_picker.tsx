@@ -7,6 +7,7 @@ import type { RouteHandle, ViewContext } from '../../../platform/navigator';
 import { allTranslations } from '../../../translation/global_translations';
 import { dateUtils } from '../../date_utils';
 import { appPreferences } from '../../preferences';
+import { readableOn } from '../readable_on';
 import {
   _animationStart,
   _getThetaForDuration,
@@ -97,6 +98,8 @@ function Dial(props: DialProps): ReactNode {
 
   const report = (step: { state: DialState; reported: number }) => {
     apply(step.state);
+    // Held here too: a release can come before the dialog has drawn the last report.
+    selected.current = step.reported;
     props.onChanged(step.reported);
   };
 
@@ -139,6 +142,7 @@ function Dial(props: DialProps): ReactNode {
     const minutes = Math.max(keyStepMinutes, selected.current + step * keyStepMinutes);
     const next = dialStateFor(minutes);
     apply({ ...state.current, secondaryHours: next.hours });
+    selected.current = minutes;
     props.onChanged(minutes);
     animateTo(next.theta);
   };
@@ -271,7 +275,7 @@ function DurationPickerDialog(props: {
           onClick={() => props.route.close(selected)}
           sx={{
             bgcolor: theme.palette.primary.main,
-            color: theme.app.fabForeground,
+            color: readableOn(theme.palette.primary.main),
             fontWeight: 700,
             boxShadow: 4,
             borderRadius: round ? '999px' : '2px',

@@ -5,6 +5,7 @@ import { FavoriteSchedule } from '../../../../models/favorite_schedule';
 import { MobileSetting } from '../../../../models/mobile_setting';
 import { OwnUser } from '../../../../models/own_user';
 import { Voicemail, VoicemailHeader } from '../../../../models/voicemail';
+import type { ShellMainContactBloc } from '../../../../services/contacts_services';
 import { MobileSettingsStatus } from '../../../../services/settings_geofence_services';
 import { dateUtils } from '../../../../utils/date_utils';
 import { PrefKeys } from '../../../../utils/preference_keys';
@@ -55,11 +56,15 @@ describe('navigation drawer', () => {
       received.push(props);
       return <div data-testid="registeredSettingsPage" />;
     };
-    renderShell(<MainScreen />, { holders: bed.fakes, views: { settingsPage: SettingsPage } });
+    const mainContactBloc = {} as ShellMainContactBloc;
+    renderShell(<MainScreen />, {
+      holders: { ...bed.fakes, mainContactBloc },
+      views: { settingsPage: SettingsPage },
+    });
     fireEvent.click(screen.getByRole('button', { name: /^Menu/ }));
     fireEvent.click(entry('settings'));
     expect(await screen.findByTestId('registeredSettingsPage')).toBeInTheDocument();
-    expect(received.at(-1)).toEqual({ ownUserBloc: bed.fakes.ownUserBloc, mainContactBloc: undefined });
+    expect(received.at(-1)).toEqual({ ownUserBloc: bed.fakes.ownUserBloc, mainContactBloc });
   });
 
   test('new voicemails badge their entry; the company entry follows the roles while open', () => {

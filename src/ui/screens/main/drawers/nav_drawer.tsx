@@ -333,7 +333,7 @@ function openDestination(
         services,
         'settingsPageKey',
         'settings',
-        Settings ? (
+        Settings && ownUserBloc && mainContactBloc ? (
           <Settings ownUserBloc={ownUserBloc} mainContactBloc={mainContactBloc} />
         ) : (
           <EmptyPage title={text('settings')} testId="settingsPageKey" />
