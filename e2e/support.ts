@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { launchBrowser } from './chromium';
+import { fakeMicrophoneArgs, launchBrowser } from './chromium';
 import { exchangeUrl } from './local_exchange';
 
 /** Where the browser tests leave their screenshots; made on first use. */
@@ -14,10 +14,10 @@ export function screenshotDir(): string {
 }
 
 /** One browser for the calling test file, started before its tests and closed after them. */
-export function sharedBrowser(): () => Browser {
+export function sharedBrowser(args: readonly string[] = []): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(args);
   });
   afterAll(() => browser?.close());
   return () => {
@@ -26,9 +26,16 @@ export function sharedBrowser(): () => Browser {
   };
 }
 
-/** What a screen test file starts from: its own local exchange, the screenshot folder and its browser. */
-export function e2eSetup(testFileUrl: string): { base: string; screenshots: string; browser: () => Browser } {
-  return { base: exchangeUrl(testFileUrl), screenshots: screenshotDir(), browser: sharedBrowser() };
+/**
+ * What a screen test file starts from: its own local exchange, the screenshot folder and its browser, given a
+ * fake microphone when asked.
+ */
+export function e2eSetup(
+  testFileUrl: string,
+  options: { fakeMicrophone?: boolean } = {},
+): { base: string; screenshots: string; browser: () => Browser } {
+  const args = options.fakeMicrophone ? fakeMicrophoneArgs : [];
+  return { base: exchangeUrl(testFileUrl), screenshots: screenshotDir(), browser: sharedBrowser(args) };
 }
 
 /** A call to the local exchange's control side: a GET, or a POST of `body` as JSON. */

@@ -37,6 +37,7 @@ import {
   profilesScreenView,
   scheduleDialogViewView,
 } from './ui/screens/profile/profile_views';
+import { changeUserProfileView } from './ui/screens/profile/change_user_profile_view';
 import {
   QueueCdrFilterDialogView,
   QueueDetailPageView,
@@ -90,6 +91,7 @@ export const appModules: AppModules = {
     createFavoriteSchedule: CreateFavoriteScheduleView,
     profileStepperViewSchedule: profileStepperViewScheduleView,
     scheduleDialogView: scheduleDialogViewView,
+    changeUserProfile: changeUserProfileView,
     profilesScreen: profilesScreenView,
     supervisorScreen: SupervisorScreenView,
     cfcScreen: CFCScreenView,

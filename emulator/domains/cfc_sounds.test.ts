@@ -115,3 +115,65 @@ describe('the rights on each control', () => {
     expect([Math.round(short.byteLength / 1000), Math.round(long.byteLength / 1000)]).toEqual([4, 30]);
   });
 });
+
+interface LoggedUpload {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+describe('a new sound', () => {
+  async function upload(audio: Buffer) {
+    const demo = await exchange.as('demo@kestro.test');
+    const sound = new FormData();
+    sound.append('name', 'Inspelning');
+    sound.append('description', 'Från mobilen');
+    sound.append('audio', new Blob([new Uint8Array(audio)], { type: 'audio/wav' }), 'audio');
+    const made = await demo('/sound', { method: 'POST', body: sound });
+    const listed = (await (await demo('/sound')).json()) as { name: string; duration: number }[];
+    return { status: made.status, duration: listed.find((s) => s.name === 'Inspelning')?.duration };
+  }
+
+  test.each([
+    ['as long as it plays', (wav: Buffer) => wav, { status: 200, duration: 4 }],
+    ['refused when its byte rate lies', (wav: Buffer) => (wav.writeUInt32LE(1, 28), wav), { status: 400 }],
+    ['refused when its data runs past the file', (wav: Buffer) => wav.subarray(0, 1000), { status: 400 }],
+  ])('is listed %s', async (_what, change, outcome) => {
+    const demo = await exchange.as('demo@kestro.test');
+    const tone = Buffer.from(await (await demo('/sound/31/file/wav')).arrayBuffer());
+    expect(await upload(change(tone))).toMatchObject(outcome);
+  });
+
+  test('an uploaded recording plays back its own audio, and the log names its parts', async () => {
+    const demo = await exchange.as('demo@kestro.test');
+    const tone = Buffer.from(await (await demo('/sound/33/file/wav')).arrayBuffer());
+    expect((await upload(tone)).status).toBe(200);
+    const listed = (await (await demo('/sound')).json()) as { id: string; name: string }[];
+    const id = listed.find((s) => s.name === 'Inspelning')?.id;
+    const back = Buffer.from(await (await demo(`/sound/${id}/file/wav`)).arrayBuffer());
+    expect(back.equals(tone)).toBe(true);
+    const logged = (await (await exchange.control('/requests')).json()) as LoggedUpload[];
+    expect(logged.filter((r) => r.method === 'POST' && r.path === '/sound').at(-1)?.body).toEqual({
+      parts: [
+        { name: 'name', contentType: null, filename: null },
+        { name: 'description', contentType: null, filename: null },
+        { name: 'audio', contentType: 'audio/wav', filename: 'audio' },
+      ],
+    });
+  });
+
+  test('a made sound is an MP3 about as long as the text takes to say, its tone set by the pitch', async () => {
+    const demo = await exchange.as('demo@kestro.test');
+    const make = async (tts: string, pitch: string) => {
+      const init = form('POST', { tts, tts_voice: '25', tts_rate: '1.0', tts_pitch: pitch });
+      const { sound_id } = (await (await demo('/sound/tts/generate', init)).json()) as { sound_id: string };
+      return Buffer.from(await (await demo(`/sound/tts/${sound_id}/download`)).arrayBuffer());
+    };
+    const short = await make('Hej och välkommen!', '0');
+    const long = await make('Hej och välkommen till Björkvik Logistik, vi svarar snart.', '0');
+    const higher = await make('Hej och välkommen!', '5');
+    // About a kilobyte a second.
+    expect([Math.round(short.length / 1000), Math.round(long.length / 1000)]).toEqual([2, 5]);
+    expect([short[0], higher.length, higher.equals(short)]).toEqual([0xff, short.length, false]);
+  });
+});

@@ -6,6 +6,7 @@ import { CfcRight, Right, companyOf, type Company } from '../company/state';
 import { formatApiTime } from '../company/time';
 import { form, intParam, refuse, reply, routes } from '../company/wire';
 import { syllablesMp3 } from './sound_audio';
+import { readWav } from './sound_wav';
 
 const MAX_SOUND_BYTES = 10 * 1024 * 1024;
 
@@ -45,7 +46,11 @@ export function install(exchange: Exchange): void {
   };
   const sound = (id: string) => company.sounds.get(id) ?? refuse(404, 'no such sound');
   // As long as the list says, so that a player's position moves; a sound listed without a length has two seconds.
+  // An uploaded recording plays its own audio; a reset makes new records, so none outlives it.
+  const uploadedAudio = new WeakMap<SoundRec, Buffer>();
   const wav = (s: SoundRec) => {
+    const uploaded = uploadedAudio.get(s);
+    if (uploaded) return uploaded;
     const seconds = s.duration > 0 ? s.duration : 2;
     return cached(`wav:${s.tone}:${seconds}`, () => toneWav(s.tone, seconds));
   };
@@ -115,13 +120,8 @@ export function install(exchange: Exchange): void {
       refuse(400, 'missing audio part');
     if (!/^audio\/(x-)?wav$/i.test(audio.contentType ?? '')) refuse(415, 'audio/wav expected');
     if (audio.data.length > MAX_SOUND_BYTES) refuse(413, 'sound too large');
-    if (
-      audio.data.length < 44 ||
-      audio.data.subarray(0, 4).toString('ascii') !== 'RIFF' ||
-      audio.data.subarray(8, 12).toString('ascii') !== 'WAVE'
-    ) {
-      refuse(400, 'not a WAV file');
-    }
+    const facts = readWav(audio.data);
+    if (typeof facts === 'string') return refuse(400, facts);
     if (name.trim() === '') refuse(400, 'empty name');
     const rec: SoundRec = {
       id: company.nextId(),
@@ -131,10 +131,11 @@ export function install(exchange: Exchange): void {
       added: formatApiTime(new Date()),
       updated: null,
       has_file: 1,
-      duration: Math.max(1, Math.round((audio.data.length - 44) / Math.max(1, audio.data.readUInt32LE(28)))),
+      duration: Math.max(1, Math.round(facts.seconds)),
       tone: 587,
     };
     company.sounds.set(rec.id, rec);
+    uploadedAudio.set(rec, Buffer.from(audio.data));
     return reply({ id: rec.id });
   });
 

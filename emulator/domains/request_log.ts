@@ -17,7 +17,7 @@ export interface LoggedRequest {
   method: string;
   /** Path and query as sent, with secrets hidden. */
   path: string;
-  /** JSON and form bodies as objects in the order sent; multipart as its parts' names; else the text. */
+  /** JSON and form bodies as objects in the order sent; multipart as its parts' names and types; else the text. */
   body: unknown;
 }
 
@@ -63,6 +63,7 @@ function loggedBody({ contentType, body }: SentRequest): unknown {
       parts: parseMultipart(body, contentType).map((p) => ({
         name: p.name,
         contentType: p.contentType ?? null,
+        filename: p.filename ?? null,
       })),
     };
   const text = body.toString('utf8');

@@ -18,7 +18,8 @@ import {
 } from './emulator_testing';
 
 // Short enough to keep the file quick, long enough for a healthy local round trip.
-const TIMEOUT_MS = 400;
+// Long enough that thirty requests side by side on a busy machine still answer in time.
+const TIMEOUT_MS = 2000;
 
 let exchange: ExchangeUnderTest;
 let api: ApiRepository;

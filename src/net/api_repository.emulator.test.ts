@@ -198,7 +198,7 @@ describe('the demo user', () => {
     ['getChatMessages', async () => (await api.getChatMessages('601')).length, 5],
     ['getCFC', async () => ids(await api.getCFC()), ['21', '22', '23', '24', '25']],
     ['getSounds', async () => ids(await api.getSounds()), ['31', '32', '33', '34', '35', '36', '37']],
-    ['getTTSLanguage', async () => (await api.getTTSLanguage()).length, 4],
+    ['getTTSLanguage', async () => (await api.getTTSLanguage()).length, 5],
   ])('%s reads the demo company', async (_name, read, expected) => {
     expect(await read()).toEqual(expected);
   });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, test } from 'vitest';
 import { renderShell, settle, signedInFixture, testBed } from '../../../testing';
 import { showAddChatMember } from './add_chat_member';
-import { chatFixture, chatLayout, chatRoomMap } from './chat_testing';
+import { chatFixture, chatLayout, chatRoomMap, drawn } from './chat_testing';
 
 const bed = testBed({ ...signedInFixture(), language: 'en' });
 chatLayout();
@@ -34,7 +34,10 @@ const shownRows = () =>
 async function choose(id: string, entry: string) {
   fireEvent.click(row(id));
   fireEvent.click(await screen.findByRole('menuitem', { name: entry }));
-  await act(() => settle(3));
+  await act(async () => {
+    await settle(3);
+    await drawn();
+  });
 }
 
 describe('the member page', () => {

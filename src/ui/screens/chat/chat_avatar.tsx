@@ -1,33 +1,49 @@
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import Box from '@mui/material/Box';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, type ReactNode } from 'react';
 import type { User } from '../../../models/user';
+import { appFiles } from '../../../platform/app_files';
+import { debugLog, describeError } from '../../../platform/debug_log';
 import { appPreferences } from '../../../utils/preferences';
 import { assetUrl } from '../../../utils/ui/assets';
-import { getUserAvatarFile, useAppFileUrl } from '../../../utils/ui/avatar';
+import { getUserAvatarFile } from '../../../utils/ui/avatar';
 
-// Found files by avatar id, so rows scrolled back into view draw their picture at once. A miss is asked
-// again next time: the picture may have been downloaded since.
-const foundFiles = new Map<string, string>();
+// The pictures found, by avatar id, kept for the app's life: the room pictures change places at every
+// drawing and rows come back into view, and each would otherwise read its file again. A miss is asked again
+// next time: the picture may have been downloaded since.
+const shownUrls = new Map<string, string>();
+const reading = new Map<string, Promise<void>>();
+
+function readAvatar(avatarId: string): Promise<void> {
+  let pending = reading.get(avatarId);
+  if (!pending) {
+    pending = getUserAvatarFile(avatarId)
+      .then(async (path) => {
+        if (path) shownUrls.set(avatarId, await appFiles.objectUrl(path));
+      })
+      .catch((error: unknown) => debugLog('Avatar', `reading ${avatarId} failed: ${describeError(error)}`))
+      .finally(() => reading.delete(avatarId));
+    reading.set(avatarId, pending);
+  }
+  return pending;
+}
 
 /** The colleague's cached avatar picture, once it is known to be on the device; null until then or without. */
 function useAvatarUrl(user: User | null): string | null {
   const avatarId = user?.avatarId ?? '';
-  const [file, setFile] = useState<{ id: string; path: string | null } | null>(null);
+  const [, found] = useReducer((n: number) => n + 1, 0);
+  const url = avatarId === '' ? null : (shownUrls.get(avatarId) ?? null);
   useEffect(() => {
-    if (avatarId === '' || foundFiles.has(avatarId)) return;
+    if (avatarId === '' || shownUrls.has(avatarId)) return;
     let live = true;
-    void getUserAvatarFile(avatarId).then((path) => {
-      if (path) foundFiles.set(avatarId, path);
-      if (live) setFile({ id: avatarId, path });
+    void readAvatar(avatarId).then(() => {
+      if (live && shownUrls.has(avatarId)) found();
     });
     return () => {
       live = false;
     };
   }, [avatarId]);
-  const path =
-    avatarId === '' ? null : (foundFiles.get(avatarId) ?? (file?.id === avatarId ? file.path : null));
-  return useAppFileUrl(path);
+  return url;
 }
 
 const placeholder = () => assetUrl('assets/images/ic_contact_avatar.svg');

@@ -5,7 +5,7 @@ import { renderShell, settle, signedInFixture, testBed, type FakeReply } from '.
 import { SetUnreadMessagesAsReadEvent } from '../../../utils/bus_events';
 import { eventBus } from '../../../utils/event_bus';
 import { ChatScreen } from './chat_screen';
-import { chatFixture, chatLayout, chatMessageMap, chatRoomMap } from './chat_testing';
+import { chatFixture, chatLayout, chatMessageMap, chatRoomMap, drawn } from './chat_testing';
 
 const bed = testBed({ ...signedInFixture(), language: 'en' });
 chatLayout();
@@ -53,7 +53,7 @@ describe('the list', () => {
     // The exchange's count redraws the row.
     await act(async () => {
       eventBus.fire(new SetUnreadMessagesAsReadEvent('lunch', 0));
-      await settle();
+      await drawn();
     });
     expect(within(tile('lunch')).queryByLabelText(/unread/)).toBeNull();
   });

@@ -4,7 +4,6 @@ import Fab from '@mui/material/Fab';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
 import { isVisibleRoom } from '../../../bloc/chat/chat_rows';
-import { useStream } from '../../../platform/bloc';
 import { useViewContext } from '../../../platform/navigator';
 import type { ShellChatBloc } from '../../../services/chat_cfc_sound_services';
 import type { ShellUsersBloc } from '../../../services/contacts_services';
@@ -14,6 +13,7 @@ import { getEmptyListMessage } from '../../../utils/ui/common_sheets';
 import { VirtualList } from '../contacts/virtual_list';
 import { ChatListItem } from './chat_list_item';
 import { showCreateNewChat } from './create_new_chat';
+import { useFrameStream } from './use_chat_room';
 
 const text = (key: string) => allTranslations.text(key);
 
@@ -33,7 +33,7 @@ export function ChatScreen(props: ChatScreenProps): ReactNode {
   const [firstRooms] = useState(() =>
     chatBloc.chatRooms.filter((room) => isVisibleRoom(room, appPreferences.ownUserId ?? '')),
   );
-  const rooms = useStream(chatBloc.chatRoomsStream, firstRooms);
+  const rooms = useFrameStream(chatBloc.chatRoomsStream, firstRooms);
 
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>

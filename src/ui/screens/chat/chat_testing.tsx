@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { ChatBloc } from '../../../bloc/chat/chat_bloc';
 import type { MainContactBloc } from '../../../bloc/contacts/main_contact_bloc';
-import { json, type FakeReply, type TestBed } from '../../../testing';
+import { json, settle, type FakeReply, type TestBed } from '../../../testing';
 import { eventBus } from '../../../utils/event_bus';
 import { loadedOwner, stubListLayout } from '../contacts/contacts_screen_testing';
 
@@ -55,6 +55,12 @@ export async function chatFixture(
   const chatBloc = new ChatBloc({ api: bed.api, bus: eventBus, mainContactBloc: owner });
   await chatBloc.initialFetch();
   return { owner, chatBloc };
+}
+
+/** A turn after the next animation frame: the chat screens draw what the holder published once a frame. */
+export async function drawn(): Promise<void> {
+  await settle();
+  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 }
 
 /** jsdom lays nothing out: lists get a phone's size, and a scroll moves at once. */

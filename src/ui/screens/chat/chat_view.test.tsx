@@ -5,7 +5,7 @@ import { formOf, json, renderShell, settle, signedInFixture, testBed } from '../
 import { ChatMessageCreatedEvent, CheckIfUserIsTypingMessageEvent } from '../../../utils/bus_events';
 import { eventBus } from '../../../utils/event_bus';
 import { appPreferences } from '../../../utils/preferences';
-import { chatFixture, chatLayout, chatMessageMap, chatRoomMap } from './chat_testing';
+import { chatFixture, chatLayout, chatMessageMap, chatRoomMap, drawn } from './chat_testing';
 import { ChatView } from './chat_view';
 
 const bed = testBed({ ...signedInFixture(), language: 'en' });
@@ -93,7 +93,7 @@ describe('writing', () => {
           new ChatMessage(chatMessageMap('m5', 'group', '101', ' Hej &amp; hå ', today('10:04:00'))),
         ),
       );
-      await settle(2);
+      await drawn();
     });
     expect(row('m5')).toHaveTextContent('Hej & hå');
   });
@@ -116,12 +116,12 @@ describe('live', () => {
     expect(room.unreadCount).toBe(2);
     await act(async () => {
       eventBus.fire(new CheckIfUserIsTypingMessageEvent('group', '103', 1));
-      await settle();
+      await drawn();
     });
     expect(screen.getByRole('status', { name: 'Someone is typing' })).toBeInTheDocument();
     await act(async () => {
       eventBus.fire(new CheckIfUserIsTypingMessageEvent('group', '103', 0));
-      await settle();
+      await drawn();
     });
     expect(screen.queryByRole('status', { name: 'Someone is typing' })).toBeNull();
     expect(bed.exchange.calls('POST', '/unread/chatroom/group')).toHaveLength(1);

@@ -54,7 +54,10 @@ export interface DeviceRecording {
 }
 
 /** The recording tab's takes: the current one, the one before it, and the counter. */
-export function useDeviceRecording(recorder: AudioRecorder | null, player: AudioPlayer | null): DeviceRecording {
+export function useDeviceRecording(
+  recorder: AudioRecorder | null,
+  player: AudioPlayer | null,
+): DeviceRecording {
   const [isRecording, setRecording] = useState(false);
   const [current, setCurrent] = useState<SoundFile | null>(null);
   const [currentFile, setCurrentFile] = useState<string | null>(null);

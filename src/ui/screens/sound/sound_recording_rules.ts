@@ -9,10 +9,16 @@ export const defaultVoiceId = '25';
 /** Seconds before another text-to-speech sound may be made. */
 export const ttsCooldownSeconds = 60;
 
-export const recordSettings: Omit<RecordConfig, 'encoder'> = { bitRate: 128000, sampleRate: 44100, numChannels: 2 };
+export const recordSettings: Omit<RecordConfig, 'encoder'> = {
+  bitRate: 128000,
+  sampleRate: 44100,
+  numChannels: 2,
+};
 
 /** "wav" where the recorder has it, else "pcm16bit", else none: then nothing is recorded. */
-export async function chooseEncoder(recorder: Pick<AudioRecorder, 'isEncoderSupported'>): Promise<AudioEncoder | null> {
+export async function chooseEncoder(
+  recorder: Pick<AudioRecorder, 'isEncoderSupported'>,
+): Promise<AudioEncoder | null> {
   for (const encoder of ['wav', 'pcm16bit'] as const) {
     if (await recorder.isEncoderSupported(encoder)) return encoder;
   }
