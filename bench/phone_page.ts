@@ -2,7 +2,7 @@
  * What the browser benchmarks share: a stored demo sign-in on the local exchange, and the frame times and long
  * tasks of a page over a stretch of work.
  */
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 const clientId = 'czjb.mvxvpde.rao';
 
@@ -36,6 +36,41 @@ export async function signIn(base: string): Promise<Session> {
     refreshToken: tokens.refresh_token,
     expiresAt: Date.now() + tokens.expires_in * 1000,
   };
+}
+
+/** A phone-sized browser context in which the app starts signed in, with `prefs` in its preferences store. */
+export async function signedInPhone(
+  browser: Browser,
+  session: Session,
+  prefs: Record<string, string> = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    locale: 'en-US',
+    viewport: { width: 390, height: 780 },
+    hasTouch: true,
+    isMobile: true,
+  });
+  await context.addInitScript(
+    ([s, more]: [Session, Record<string, string>]) => {
+      sessionStorage.setItem('kestro.secure.auth_token_key', s.accessToken);
+      sessionStorage.setItem('kestro.secure.refresh_token_key', s.refreshToken);
+      sessionStorage.setItem('kestro.secure.oauth_token_expires_at', String(s.expiresAt));
+      const stored = { show_intro_screen: 'false', user_is_logged_in: 'true', own_user_id: '101', ...more };
+      for (const [key, value] of Object.entries(stored))
+        localStorage.setItem(`CapacitorStorage.${key}`, value);
+    },
+    [session, prefs] as [Session, Record<string, string>],
+  );
+  return context;
+}
+
+/** A GET of the exchange as the signed-in user; its JSON reply. */
+export async function getAs<T>(base: string, session: Session, path: string): Promise<T> {
+  const response = await fetch(`${base}${path}`, {
+    headers: { Authorization: `Bearer ${session.accessToken}` },
+  });
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  return (await response.json()) as T;
 }
 
 export interface Smoothness {

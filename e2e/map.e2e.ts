@@ -90,9 +90,13 @@ describe('the map of location-based profiles', () => {
 
     await page.getByRole('button', { name: 'Add location' }).click();
     const card = page.getByTestId('geofenceCreateCard');
-    // The first profile, without the picker: a dialog closed over this page, which lies above the open
-    // profile sheet, leaves the page aria-hidden, and the role lookups below would no longer find it.
-    await card.getByRole('button', { name: 'Tillgänglig' }).waitFor();
+    // The picker closes over this page, which lies above the still open profile sheet: the page must stay
+    // readable, which the role lookups and the axe run below need.
+    await card.getByRole('button', { name: 'Tillgänglig' }).click();
+    const picker = page.getByRole('dialog', { name: 'Select profile' });
+    await picker.getByRole('button', { name: 'Lunch' }).click();
+    await picker.waitFor({ state: 'detached' });
+    await card.getByRole('button', { name: 'Lunch' }).waitFor();
     await expect.poll(() => page.locator('path.mapCenterCircle').count()).toBe(1);
     await card.getByRole('button', { name: 'Next' }).click();
     const slider = card.getByRole('slider', { name: 'Select radius' });
@@ -106,10 +110,10 @@ describe('the map of location-based profiles', () => {
 
     await expect.poll(() => fenceCircles(page).count()).toBe(1);
     await expect(page.locator('path.mapCenterCircle').count()).resolves.toBe(0);
-    await expect(fenceButtons(page).getAttribute('aria-label')).resolves.toBe('Tillgänglig');
+    await expect(fenceButtons(page).getAttribute('aria-label')).resolves.toBe('Lunch');
     const [stored] = await storedFences(page);
     const fence = JSON.parse(stored) as { id: string; radius: number; profileId: string };
-    expect(fence).toMatchObject({ radius: 300, profileId: '1' });
+    expect(fence).toMatchObject({ radius: 300, profileId: '2' });
     expect(stored).toContain('"radius":300,');
     expect(seen.native).toEqual(
       expect.arrayContaining([`fence ${fence.id} registered`, 'location tracker started']),
@@ -131,11 +135,11 @@ describe('the map of location-based profiles', () => {
     await page.locator('.leaflet-marker-icon').click();
     await page
       .locator('.leaflet-popup')
-      .getByRole('button', { name: /Tillgänglig.*Press to remove/ })
+      .getByRole('button', { name: /Lunch.*Press to remove/ })
       .click();
     const dialog = page.getByRole('dialog', { name: 'Delete location' });
     await expect(
-      dialog.getByText('The location-based profile "Tillgänglig" will be deleted.').isVisible(),
+      dialog.getByText('The location-based profile "Lunch" will be deleted.').isVisible(),
     ).resolves.toBe(true);
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => fenceCircles(page).count()).toBe(0);

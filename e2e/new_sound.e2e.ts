@@ -25,9 +25,10 @@ async function openNewSound(page: Page): Promise<{ list: Locator; screen: Locato
   return { list, screen };
 }
 
-/** The shot without the pointer's tooltips over the screen. */
+/** The shot without the pointer's or the focus's tooltips over the screen. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.mouse.move(5, 760);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${screenshots}${name}.png` });
   expect(await seriousViolations(page)).toEqual([]);

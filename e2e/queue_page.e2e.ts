@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { demoUserCallingFromThisDevice, demoUserId, openCallingShell, phoneButton } from './calling';
 import {
   control,
   e2eSetup,
@@ -11,14 +12,19 @@ import {
 
 const { base, screenshots, browser } = e2eSetup(import.meta.url);
 
-async function openQueuePage(session: Session, dark = false) {
-  const shell = await openPhoneShell(browser(), base, session, dark);
-  await shell.page.getByTestId('mainScreenBarCell-2').click();
-  await shell.page
+/** From the queues tab of the shell, the page of the demo company's first queue. */
+async function openFromCard(page: Page) {
+  await page.getByTestId('mainScreenBarCell-2').click();
+  await page
     .getByTestId('queueListItem11')
     .getByRole('button', { name: 'Kundtjänst' })
     .click({ position: { x: 30, y: 20 } });
-  await shell.page.getByRole('heading', { name: 'Kundtjänst' }).waitFor();
+  await page.getByRole('heading', { name: 'Kundtjänst' }).waitFor();
+}
+
+async function openQueuePage(session: Session, dark = false) {
+  const shell = await openPhoneShell(browser(), base, session, dark);
+  await openFromCard(shell.page);
   return shell;
 }
 
@@ -54,6 +60,27 @@ describe('the queue page', () => {
     await page
       .getByRole('button', { name: 'Active calls', includeHidden: true })
       .waitFor({ state: 'attached' });
+    await context.close();
+  });
+
+  test('the number tile calls the queue by the softphone', async () => {
+    const calling = await demoUserCallingFromThisDevice(base);
+    const { context, page } = await openCallingShell(browser(), base, calling, {
+      softphone: true,
+      method: 2,
+    });
+    await openFromCard(page);
+    await page.getByRole('button', { name: 'Call 1001' }).click();
+    await page.getByText('Calling', { exact: true }).waitFor();
+    // The exchange rings the queue from the softphone: the shell's calls show its number as the far end.
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await expect
+      .poll(() => phoneButton(page).getAttribute('aria-label'), { timeout: 10_000 })
+      .toBe('Active calls');
+    await phoneButton(page).tap({ force: true });
+    await expect.poll(() => page.locator('[data-testid^="callSheetCard-"]').innerText()).toContain('1001');
+    await control(base, '/calls/hangup', { userId: demoUserId });
+    await page.getByText('No active calls').waitFor();
     await context.close();
   });
 

@@ -5,7 +5,7 @@ import type { ChatRoom } from '../../models/chat_room';
 import type { User } from '../../models/user';
 import { type ApiRepository, apiRepository } from '../../net/api_repository';
 import { LiveHolder } from '../../platform/bloc';
-import { debugLog, describeError } from '../../platform/debug_log';
+import { resultOr } from '../../platform/debug_log';
 import type { ShellChatBloc } from '../../services/chat_cfc_sound_services';
 import type { ShellUsersBloc } from '../../services/contacts_services';
 import {
@@ -56,16 +56,6 @@ export interface ChatDeps {
 }
 
 const tag = 'ChatBloc';
-
-/** The REST result, or `fallback` when the reply could not be read (the error is logged). */
-async function orElse<T>(what: string, request: () => Promise<T>, fallback: T): Promise<T> {
-  try {
-    return await request();
-  } catch (error) {
-    debugLog(tag, `${what} failed: ${describeError(error)}`);
-    return fallback;
-  }
-}
 
 /**
  * The signed-in user's chat rooms with their members and newest messages, kept live from the exchange's
@@ -133,7 +123,9 @@ export class ChatBloc extends LiveHolder implements ShellChatBloc {
   async initialFetch(): Promise<void> {
     if (this.lock.isLocked()) return;
     const fetched = await this.lock.runExclusive(async () => {
-      const rooms = await orElse<ChatRoom[] | null>('reading the rooms', () => this.api.getChatRooms(), null);
+      const rooms = await resultOr<ChatRoom[] | null>(tag, 'reading the rooms', null, () =>
+        this.api.getChatRooms(),
+      );
       // A reply that could not be read keeps the rooms there were.
       if (rooms === null) return null;
       this.#generation++;
@@ -156,7 +148,7 @@ export class ChatBloc extends LiveHolder implements ShellChatBloc {
   }
 
   async getChatMessages(room: ChatRoom): Promise<boolean> {
-    const messages = await orElse('reading the messages', () => this.api.getChatMessages(room.id), []);
+    const messages = await resultOr(tag, 'reading the messages', [], () => this.api.getChatMessages(room.id));
     room.items = rowsOf(messages, this.formatDay);
     return true;
   }
@@ -224,7 +216,7 @@ export class ChatBloc extends LiveHolder implements ShellChatBloc {
     const generation = this.#generation;
     void (async () => {
       try {
-        const room = await orElse('reading a new room', () => this.api.readChatRoom(roomId), null);
+        const room = await resultOr(tag, 'reading a new room', null, () => this.api.readChatRoom(roomId));
         if (!room) return;
         await this.loadRoom(room);
         if (generation !== this.#generation || this.#byId.has(room.id)) return;
@@ -280,7 +272,7 @@ export class ChatBloc extends LiveHolder implements ShellChatBloc {
           room.memberIds.includes(ownUserId),
       );
       if (shared) return shared;
-      const room = await orElse('creating a room', () => this.api.createChatRoom([user]), null);
+      const room = await resultOr(tag, 'creating a room', null, () => this.api.createChatRoom([user]));
       if (!room) return null;
       room.memberIds.push(ownUserId);
       room.users.push(user);
@@ -297,7 +289,9 @@ export class ChatBloc extends LiveHolder implements ShellChatBloc {
       if (!room || user.id === null || room.memberIds.includes(user.id)) return false;
       const userId = user.id;
       if (
-        !(await orElse('adding a member', () => this.api.updateUserInChatRoom(false, roomId, userId), false))
+        !(await resultOr(tag, 'adding a member', false, () =>
+          this.api.updateUserInChatRoom(false, roomId, userId),
+        ))
       )
         return false;
       room.memberIds.push(userId);
@@ -315,7 +309,9 @@ export class ChatBloc extends LiveHolder implements ShellChatBloc {
       const room = this.#byId.get(roomId);
       if (!room) return false;
       if (
-        !(await orElse('removing a member', () => this.api.updateUserInChatRoom(true, roomId, userId), false))
+        !(await resultOr(tag, 'removing a member', false, () =>
+          this.api.updateUserInChatRoom(true, roomId, userId),
+        ))
       )
         return false;
       room.memberIds = room.memberIds.filter((id) => id !== userId);
@@ -337,13 +333,10 @@ export class ChatBloc extends LiveHolder implements ShellChatBloc {
       const room = this.#byId.get(roomId);
       if (!room) return false;
       const own = this.ownUserId;
-      const done = await orElse(
-        'deleting or leaving a room',
-        () =>
-          room.pbxUserId === own
-            ? this.api.deleteChatRoom(roomId)
-            : this.api.updateUserInChatRoom(true, roomId, own),
-        false,
+      const done = await resultOr(tag, 'deleting or leaving a room', false, () =>
+        room.pbxUserId === own
+          ? this.api.deleteChatRoom(roomId)
+          : this.api.updateUserInChatRoom(true, roomId, own),
       );
       if (!done) return false;
       this.remove(room);
@@ -356,11 +349,11 @@ export class ChatBloc extends LiveHolder implements ShellChatBloc {
   setMessagesAsRead(room: ChatRoom): void {
     if (room.unreadCount <= 0 || this.#marked.has(room.id)) return;
     this.#marked.add(room.id);
-    void orElse('the read marker', () => this.api.setMessagesAsRead(room.id), undefined);
+    void resultOr(tag, 'the read marker', undefined, () => this.api.setMessagesAsRead(room.id));
   }
 
   sendMessage(roomId: string, text: string): Promise<boolean> {
-    return orElse('sending a message', () => this.api.sendChatMessage(roomId, text), false);
+    return resultOr(tag, 'sending a message', false, () => this.api.sendChatMessage(roomId, text));
   }
 
   // Publishing.

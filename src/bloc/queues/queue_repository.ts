@@ -36,7 +36,14 @@ import {
   readLegacyOrder,
   readServerQueueOrder,
 } from './queue_order';
-import { callsShown, Held, liveQueueFields, newestFirst } from './queue_store_parts';
+import {
+  callsShown,
+  Held,
+  liveQueueFields,
+  newestFirst,
+  replaceShownCalls,
+  showsCallsOf,
+} from './queue_store_parts';
 
 const tag = 'QueueRepository';
 
@@ -184,8 +191,10 @@ export class QueueRepository extends LiveHolder implements ShellQueueRepository 
     let list = this.heldQueues;
     const i = list.findIndex((queue) => queue.id === update.id);
     if (i >= 0) {
-      list[i] = list[i].copyWith(liveQueueFields(update));
-      this.allQueueCalls.publish(callsShown(list, appPreferences.queuesIncomingCalls));
+      const previous = list[i];
+      list[i] = previous.copyWith(liveQueueFields(update));
+      const added = showsCallsOf(list[i], appPreferences.queuesIncomingCalls) ? list[i].calls : [];
+      this.allQueueCalls.publish(replaceShownCalls(this.allQueueCalls.value ?? [], previous.calls, added));
       this.singleQueue.publish(list[i]);
     }
     if (appPreferences.queuesDefaultSorting === true) list = defaultQueueOrder(list);

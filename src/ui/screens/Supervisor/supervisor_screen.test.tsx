@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
 import { cfcBlocOn } from '../../../bloc/cfc/cfc_testing';
 import { SupervisorRole, SupervisorStatus } from '../../../bloc/supervisor/supervisor_role';
+import type { ShellSoundBloc } from '../../../services/chat_cfc_sound_services';
 import type { ShellSupervisorState } from '../../../services/queue_services';
 import { renderShell, testBed } from '../../../testing';
 import { PrefKeys } from '../../../utils/preference_keys';
@@ -69,5 +70,29 @@ describe('the company screen', () => {
     fireEvent.click(manage);
     expect(fetchCFC).toHaveBeenCalledTimes(2);
     expect(bed.exchange.seen).toEqual([]);
+  });
+
+  test('the company sounds open with a fresh follow and reload of the list at each opening', async () => {
+    const soundBloc = { add: vi.fn(), state: {}, subscribe: () => () => {}, close: async () => {} };
+    const views = { soundScreen: () => <p data-testid="soundScreenKey">company sounds</p> };
+    const supervisorBloc = new TestCubit<ShellSupervisorState>({
+      supervisors: [SupervisorRole.soundRecording],
+    });
+    const { navigator } = renderShell(<SupervisorScreen />, {
+      holders: { supervisorBloc, soundBloc: soundBloc as unknown as ShellSoundBloc },
+      views,
+    });
+    const manage = screen.getByRole('button', { name: 'Manage' });
+    for (let opening = 1; opening <= 2; opening++) {
+      fireEvent.click(manage);
+      expect(await screen.findByTestId('soundScreenKey')).toBeInTheDocument();
+      act(() => navigator.pop());
+    }
+    expect(soundBloc.add.mock.calls.map(([event]) => event.constructor.name)).toEqual([
+      'SoundSubscriptionRequested',
+      'SoundFetchRequested',
+      'SoundSubscriptionRequested',
+      'SoundFetchRequested',
+    ]);
   });
 });

@@ -1,13 +1,8 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode, useEffect } from 'react';
 import { useHolderState } from '../../../platform/bloc';
 import { useNavigator, useViewContext, type ViewContext } from '../../../platform/navigator';
@@ -16,6 +11,7 @@ import { allTranslations } from '../../../translation/global_translations';
 import { DialogNeverShowAgain } from '../../alert_dialog';
 import { PrefKeys } from '../../../utils/preference_keys';
 import { appPreferences } from '../../../utils/preferences';
+import { ScreenBar } from '../sound/screen_bar';
 import { CFCListItem } from './cfc_list_item';
 
 const text = (key: string) => allTranslations.text(key);
@@ -57,7 +53,6 @@ export function CFCScreen(props: CFCScreenProps): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const back = text('back');
   const close = () => (context.route ? context.route.close() : navigator.pop());
   const divider = theme.app.dark ? '#424242' : '#E0E0E0';
   return (
@@ -65,40 +60,17 @@ export function CFCScreen(props: CFCScreenProps): ReactNode {
       data-testid="cfcScreen"
       sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.app.canvasColor }}
     >
-      <AppBar
-        position="sticky"
-        elevation={0}
-        sx={{
-          bgcolor: theme.app.dark ? theme.app.canvasColor : '#FFFFFF',
-          color: theme.palette.text.primary,
-          backgroundImage: 'none',
+      <ScreenBar
+        title={text('callFlowControl')}
+        background={theme.app.dark ? theme.app.canvasColor : '#FFFFFF'}
+        foreground={theme.palette.text.primary}
+        leading={{ icon: ArrowBackRounded, label: text('back'), onClick: close }}
+        action={{
+          icon: InfoOutlined,
+          label: text('informationTooltip'),
+          onClick: () => showWarning(context),
         }}
-      >
-        <Toolbar>
-          <Tooltip title={back}>
-            <IconButton edge="start" color="inherit" aria-label={back} onClick={close}>
-              <ArrowBackRounded />
-            </IconButton>
-          </Tooltip>
-          <Typography
-            component="h1"
-            noWrap
-            sx={{ ...theme.app.appBarTitle, color: 'inherit', ml: 1, flex: 1 }}
-          >
-            {text('callFlowControl')}
-          </Typography>
-          <Tooltip title={text('informationTooltip')}>
-            <IconButton
-              edge="end"
-              color="inherit"
-              aria-label={text('informationTooltip')}
-              onClick={() => showWarning(context)}
-            >
-              <InfoOutlined />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      />
       <Box component="main" data-testid="cfcList" sx={{ flex: 1 }}>
         {cfcs.map((cfc, i) => (
           <Fragment key={`${cfc.id}-${i}`}>

@@ -1,6 +1,6 @@
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import Box from '@mui/material/Box';
-import { useEffect, useReducer, type ReactNode } from 'react';
+import { memo, useEffect, useReducer, type ReactNode } from 'react';
 import type { User } from '../../../models/user';
 import { appFiles } from '../../../platform/app_files';
 import { debugLog, describeError } from '../../../platform/debug_log';
@@ -86,7 +86,11 @@ export function DirectoryAvatar(props: { user: User }): ReactNode {
 }
 
 /** One member's picture in a room picture's slot: a circle of the slot's radius. */
-export function SlotAvatar(props: { user: User | null; radius: number; dark: boolean }): ReactNode {
+export const SlotAvatar = memo(function SlotAvatar(props: {
+  user: User | null;
+  radius: number;
+  dark: boolean;
+}): ReactNode {
   const url = useAvatarUrl(props.user);
   const size = props.radius * 2;
   if (url)
@@ -99,18 +103,17 @@ export function SlotAvatar(props: { user: User | null; radius: number; dark: boo
         style={{ borderRadius: '50%', objectFit: 'cover', display: 'block' }}
       />
     );
+  const card = {
+    width: size,
+    height: size,
+    borderRadius: '50%',
+    overflow: 'hidden',
+    backgroundColor: props.dark ? '#343434' : '#FAFAFA',
+    boxShadow: '0 1px 2px rgba(0, 0, 0, 0.2)',
+  };
   return (
-    <Box
-      sx={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        bgcolor: props.dark ? '#343434' : '#FAFAFA',
-        boxShadow: '0 1px 2px rgba(0, 0, 0, 0.2)',
-      }}
-    >
+    <div style={card}>
       <img src={placeholder()} alt="" width={size} height={size} style={{ display: 'block' }} />
-    </Box>
+    </div>
   );
-}
+});

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { Theme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
@@ -36,14 +35,19 @@ export interface ChatListItemProps {
   readonly theme: Theme;
 }
 
-/** One room of the chat tab; it follows its own room, so a change of the room redraws this row alone. */
+/**
+ * One room of the chat tab; it follows its own room, so a change of the room redraws this row alone. The swipe
+ * and the tap around it are drawn again only with a new room object or title; what a message, a count or a
+ * typing status changes is drawn by the row's content.
+ */
 export const ChatListItem = memo(function ChatListItem(props: ChatListItemProps): ReactNode {
-  const { chatBloc, usersBloc, theme } = props;
+  const { room } = useChatRoom(props.chatBloc, props.room);
+  return <ChatRow {...props} room={room} title={roomTitle(room)} />;
+});
+
+const ChatRow = memo(function ChatRow(props: ChatListItemProps & { title: string }): ReactNode {
+  const { room, title, chatBloc, usersBloc, theme } = props;
   const context = useViewContext();
-  const { room } = useChatRoom(chatBloc, props.room);
-  const title = roomTitle(room);
-  const subtitle = roomSubtitle(room, (time) => dateUtils.formatChatTime(time));
-  const unread = room.unreadCount;
 
   const open = () => {
     room.scrollToBottom = true;
@@ -58,85 +62,119 @@ export const ChatListItem = memo(function ChatListItem(props: ChatListItemProps)
       actionName={`${text('delete')}: ${title}`}
       onAction={() => confirmDelete(context, chatBloc, room)}
     >
-      <ButtonBase
-        data-testid={`listTileChatListItemKey${room.id}`}
-        onClick={open}
-        sx={{ width: '100%', justifyContent: 'flex-start', gap: '20px', px: 2, py: 1.5, textAlign: 'left' }}
-      >
-        <ChatRoomPicture room={room} usersBloc={usersBloc} dark={theme.palette.mode === 'dark'} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box
-            component="span"
-            sx={{ ...oneLine, display: 'block', fontWeight: 700, fontSize: 16, color: 'text.primary' }}
-          >
-            {title}
-          </Box>
-          <Box sx={{ display: 'flex', fontSize: 14, color: 'text.secondary', mt: 0.25, minHeight: 20 }}>
-            <Box component="span" sx={oneLine}>
-              {subtitle.text}
-            </Box>
-            <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'pre' }}>
-              {subtitle.time}
-            </Box>
-          </Box>
-        </Box>
-        {unread !== 0 ? <UnreadBadge count={unread} /> : null}
+      <ButtonBase data-testid={`listTileChatListItemKey${room.id}`} onClick={open} sx={tileSx}>
+        <ChatRowContent room={room} chatBloc={chatBloc} usersBloc={usersBloc} theme={theme} />
       </ButtonBase>
     </ChatSwipeRow>
   );
 });
 
-const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
+const tileSx = {
+  width: '100%',
+  justifyContent: 'flex-start',
+  gap: '20px',
+  px: 2,
+  py: 1.5,
+  textAlign: 'left',
+} as const;
 
-function UnreadBadge(props: { count: number }): ReactNode {
+function ChatRowContent(props: {
+  room: ChatRoom;
+  chatBloc: ShellChatBloc;
+  usersBloc: ShellUsersBloc;
+  theme: Theme;
+}): ReactNode {
+  const { room } = useChatRoom(props.chatBloc, props.room);
+  const { palette } = props.theme;
+  const subtitle = roomSubtitle(room, (time) => dateUtils.formatChatTime(time));
+  const unread = room.unreadCount;
   return (
-    <Box
-      component="span"
-      aria-label={sprintf(text('chatUnreadMessages'), [props.count])}
-      sx={{
-        flexShrink: 0,
-        minWidth: 25,
-        height: 25,
-        px: '6px',
-        borderRadius: '13px',
-        bgcolor: badgeRed,
-        color: '#FFFFFF',
-        fontSize: 13,
-        fontWeight: 700,
-        display: 'grid',
-        placeItems: 'center',
-        boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
-      }}
-    >
-      {props.count}
-    </Box>
+    <>
+      <ChatRoomPicture room={room} usersBloc={props.usersBloc} dark={palette.mode === 'dark'} />
+      <RowTexts
+        title={roomTitle(room)}
+        text={subtitle.text}
+        time={subtitle.time}
+        primary={palette.text.primary}
+        secondary={palette.text.secondary}
+      />
+      {unread !== 0 ? <UnreadBadge count={unread} /> : null}
+    </>
   );
 }
+
+// What a message changes is drawn as plain elements with fixed styles: a busy room redraws its row at every
+// frame, and styled boxes would work their styles out again each time.
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 } as const;
+const textsStyle = { flex: 1, minWidth: 0 } as const;
+const titleStyle = { ...oneLine, display: 'block', fontWeight: 700, fontSize: 16 } as const;
+const subtitleStyle = { display: 'flex', fontSize: 14, marginTop: 2, minHeight: 20 } as const;
+const timeStyle = { flexShrink: 0, whiteSpace: 'pre' } as const;
+
+const RowTexts = memo(function RowTexts(props: {
+  title: string;
+  text: string;
+  time: string;
+  primary: string;
+  secondary: string;
+}): ReactNode {
+  return (
+    <div style={textsStyle}>
+      <span style={{ ...titleStyle, color: props.primary }}>{props.title}</span>
+      <div style={{ ...subtitleStyle, color: props.secondary }}>
+        <span style={oneLine}>{props.text}</span>
+        <span style={timeStyle}>{props.time}</span>
+      </div>
+    </div>
+  );
+});
+
+const badgeStyle = {
+  flexShrink: 0,
+  boxSizing: 'border-box',
+  minWidth: 25,
+  height: 25,
+  padding: '0 6px',
+  borderRadius: 13,
+  backgroundColor: badgeRed,
+  color: '#FFFFFF',
+  fontSize: 13,
+  fontWeight: 700,
+  display: 'grid',
+  placeItems: 'center',
+  boxShadow: '0 1px 3px rgba(0, 0, 0, 0.3)',
+} as const;
+
+const UnreadBadge = memo(function UnreadBadge(props: { count: number }): ReactNode {
+  return (
+    <span aria-label={sprintf(text('chatUnreadMessages'), [props.count])} style={badgeStyle}>
+      {props.count}
+    </span>
+  );
+});
+
+const pictureStyle = {
+  position: 'relative',
+  width: 40,
+  height: 40,
+  flexShrink: 0,
+  borderRadius: '50%',
+} as const;
 
 /** Up to four member pictures in a faintly tinted 40-pixel circle, in a new random order at every drawing. */
 function ChatRoomPicture(props: { room: ChatRoom; usersBloc: ShellUsersBloc; dark: boolean }): ReactNode {
   const { room, usersBloc, dark } = props;
   const others = shuffledOthers(room, appPreferences.ownUserId ?? '');
   const slots = pictureSlots(others.length);
-  const edge = (value: number | null) => (value === null ? undefined : `${value}px`);
+  const edge = (value: number | null) => (value === null ? undefined : value);
+  const tint = dark ? 'rgba(255, 255, 255, 0.02)' : 'rgba(0, 0, 0, 0.02)';
   return (
-    <Box
-      aria-hidden
-      data-testid="chatRoomPicture"
-      sx={{
-        position: 'relative',
-        width: 40,
-        height: 40,
-        flexShrink: 0,
-        borderRadius: '50%',
-        bgcolor: dark ? 'rgba(255, 255, 255, 0.02)' : 'rgba(0, 0, 0, 0.02)',
-      }}
-    >
+    <div aria-hidden data-testid="chatRoomPicture" style={{ ...pictureStyle, backgroundColor: tint }}>
       {slots.map((slot, k) => (
-        <Box
+        <div
           key={k}
           data-member={others[k] ?? ''}
-          sx={{
+          style={{
             position: 'absolute',
             top: edge(slot.top),
             right: edge(slot.right),
@@ -149,9 +187,9 @@ function ChatRoomPicture(props: { room: ChatRoom; usersBloc: ShellUsersBloc; dar
             radius={slot.radius}
             dark={dark}
           />
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }
 

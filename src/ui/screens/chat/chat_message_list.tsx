@@ -42,11 +42,15 @@ export function ChatMessageList(props: ChatMessageListProps): ReactNode {
   const items = room.items;
   const scroller = useRef<HTMLDivElement | null>(null);
   const atEnd = useRef(true);
+  // Stable while the rows are the same list (it grows in place): a new key function makes the list work
+  // out every row's place again, at each drawing.
+  const getItemKey = useCallback((index: number) => keyOf(items, index), [items]);
+  const estimateSize = useCallback((index: number) => estimateOf(items[index]), [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (index) => estimateOf(items[index]),
-    getItemKey: (index) => keyOf(items, index),
+    estimateSize,
+    getItemKey,
     overscan: 8,
   });
 

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import type { QueueCdr } from '../../../models/queue_cdr';
 import { dateUtils } from '../../../utils/date_utils';
@@ -8,9 +7,7 @@ import { GroupHeader } from '../../../utils/ui/group_header';
 import { useReadableTheme } from './dialog_accent';
 import { QueueCdrListItem } from './queue_cdr_list_item';
 import { nextPageOffset, startsDay } from './queue_cdr_rules';
-
-/** Longer lists draw only the rows in view. */
-const virtualFrom = 60;
+import { ListRows } from './list_rows';
 
 export interface GroupedQueueCdrListProps {
   readonly cdrList: readonly QueueCdr[];
@@ -35,52 +32,14 @@ function CdrRow(props: { list: readonly QueueCdr[]; index: number; showQueueName
 /** The records in the given order, a day header above each run of one day. */
 export function GroupedQueueCdrListView(props: GroupedQueueCdrListProps): ReactNode {
   const { cdrList, showQueueName } = props;
-  if (cdrList.length >= virtualFrom) return <VirtualCdrList {...props} />;
   return (
     <Box data-testid="queueCallHistoryListKey" role="list" sx={{ pb: '140px' }}>
-      {cdrList.map((cdr, index) => (
-        <Box key={cdr.id ?? `#${index}`} role="listitem">
-          <CdrRow list={cdrList} index={index} showQueueName={showQueueName} />
-        </Box>
-      ))}
-    </Box>
-  );
-}
-
-function VirtualCdrList(props: GroupedQueueCdrListProps): ReactNode {
-  const { cdrList, showQueueName, scrollRef } = props;
-  const listRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: cdrList.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => 72,
-    overscan: 8,
-    scrollMargin: listRef.current?.offsetTop ?? 0,
-    getItemKey: (index) => cdrList[index]?.id ?? `#${index}`,
-  });
-  const items = virtualizer.getVirtualItems();
-  const margin = virtualizer.options.scrollMargin;
-  return (
-    <Box data-testid="queueCallHistoryListKey" role="list" ref={listRef} sx={{ pb: '140px' }}>
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {items.map((item) => (
-          <Box
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            role="listitem"
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${item.start - margin}px)`,
-            }}
-          >
-            <CdrRow list={cdrList} index={item.index} showQueueName={showQueueName} />
-          </Box>
-        ))}
-      </Box>
+      <ListRows
+        keys={cdrList.map((cdr, index) => cdr.id ?? `#${index}`)}
+        estimate={72}
+        scrollRef={props.scrollRef}
+        render={(index) => <CdrRow list={cdrList} index={index} showQueueName={showQueueName} />}
+      />
     </Box>
   );
 }

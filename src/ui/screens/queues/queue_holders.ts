@@ -1,10 +1,12 @@
 import { createContext, useContext } from 'react';
+import { filter, type Observable, share, skip } from 'rxjs';
 import { QueueBloc } from '../../../bloc/queues/queue_bloc';
 import { QueueCallBloc } from '../../../bloc/queues/queue_call_bloc';
 import { QueueCdrBloc } from '../../../bloc/queues/queue_cdr_bloc';
 import type { QueueInfoBloc } from '../../../bloc/queues/queue_info_bloc';
 import type { QueueMemberBloc } from '../../../bloc/queues/queue_member_bloc';
 import type { QueueSingleBloc } from '../../../bloc/queues/queue_single_bloc';
+import { type QueueState, QueueStatus } from '../../../models/post_state';
 import { createHolderContext, useBloc } from '../../../platform/bloc';
 import { QueueRepositoryContext, type ShellQueueRepository } from '../../../services/queue_services';
 import { useShellServices } from '../../../services/shell_registry';
@@ -23,6 +25,22 @@ export function useQueueStore(): ShellQueueRepository | null {
 export function useQueueBloc(): QueueBloc | null {
   const holder = useShellServices().holders.queueBloc;
   return holder instanceof QueueBloc ? holder : null;
+}
+
+const failureStreams = new WeakMap<QueueBloc, Observable<QueueState>>();
+
+/** The later failure states of the queue list holder, shared: the cards hear failures, not every live update. */
+export function queueFailures(bloc: QueueBloc): Observable<QueueState> {
+  let failures = failureStreams.get(bloc);
+  if (!failures) {
+    failures = bloc.stream.pipe(
+      skip(1),
+      filter((state) => state.status === QueueStatus.failure),
+      share(),
+    );
+    failureStreams.set(bloc, failures);
+  }
+  return failures;
 }
 
 /** The holders a queue page makes for its queue, for the views on the page and the pages it opens. */

@@ -82,7 +82,7 @@ function openIncomingCalls(context: ViewContext, bloc: QueueCallBloc): void {
 export function IncomingCallsButton(props: { bloc: QueueCallBloc; hideChat: boolean }): ReactNode {
   const { bloc } = props;
   const context = useViewContext();
-  const waiting = useHolderState(bloc, (state) => state.calls.length, 0);
+  const waiting = useHolderState(bloc, (state) => state.calls.length > 0, false);
   useEffect(
     () =>
       bloc.subscribe((state) => {
@@ -92,7 +92,7 @@ export function IncomingCallsButton(props: { bloc: QueueCallBloc; hideChat: bool
       }),
     [bloc, context],
   );
-  if (waiting === 0) return null;
+  if (!waiting) return null;
   return (
     <Box
       sx={{

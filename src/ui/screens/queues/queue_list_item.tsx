@@ -12,7 +12,6 @@ import { useTheme } from '@mui/material/styles';
 import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import { QueuePauseToggled, QueuePickedCall } from '../../../bloc/queues/queue_event';
 import type { Call } from '../../../models/call';
-import { QueueStatus } from '../../../models/post_state';
 import type { Queue } from '../../../models/queue';
 import { QueueActiveState } from '../../../models/queue_member';
 import { useViewContext, type ViewContext } from '../../../platform/navigator';
@@ -21,7 +20,7 @@ import { allTranslations } from '../../../translation/global_translations';
 import { RippleButton } from '../../../utils/ui/ripple_button';
 import { showSnackBarInfo } from '../../../utils/ui/snack_bars';
 import { callQueue, confirmAction, copyQueueNumber, openQueuePage, transferToQueue } from './queue_actions';
-import { useQueueBloc } from './queue_holders';
+import { queueFailures, useQueueBloc } from './queue_holders';
 import { QueuePauseSwitch } from './queue_pause_switch';
 import {
   hasConnectedCall,
@@ -87,10 +86,11 @@ export const QueueListItem = memo(function QueueListItem(props: {
   const latest = useRef(exchangeActive);
   latest.current = exchangeActive;
   useEffect(() => setActive(exchangeActive), [exchangeActive, queue]);
-  useEffect(
-    () => queueBloc?.subscribe((state) => state.status === QueueStatus.failure && setActive(latest.current)),
-    [queueBloc],
-  );
+  useEffect(() => {
+    if (!queueBloc) return;
+    const subscription = queueFailures(queueBloc).subscribe(() => setActive(latest.current));
+    return () => subscription.unsubscribe();
+  }, [queueBloc]);
 
   const strip = memberStrip(queue);
   const paused = queue.activeState === QueueActiveState.pause;

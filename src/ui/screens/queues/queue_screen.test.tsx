@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { NavigationBloc } from '../../../bloc/navigation/navigation_bloc';
 import {
   NavigatedToQueueTab,
@@ -99,5 +99,38 @@ describe('the queues tab', () => {
     act(() => fake.publishCalls([]));
     expect(within(dialog).getByText('No callers waiting right now')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Incoming queue calls' })).toBeNull();
+  });
+});
+
+describe('a large company on the queues tab', () => {
+  // jsdom lays nothing out: every element gets a card's height, the tab a phone's.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(108);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  test('draws the cards in view, and the others as the list scrolls', async () => {
+    const fake = fakeQueueStore();
+    fake.publishQueues(Array.from({ length: 100 }, (_, i) => queueOf(String(5000 + i))));
+    fake.publishRecords([]);
+    fake.publishCalls([]);
+    const queueBloc = new QueueBloc(fake.store);
+    queueBloc.add(new QueuesSubscriptionRequested());
+    const queueCdrBloc = new QueueCdrBloc([], fake.store);
+    const holders = { ...bed.fakes, queueBloc, queueCdrBloc, navigationBloc: new NavigationBloc() };
+    renderQueueView(<QueueScreen />, { fake, holders });
+    const drawn = () => screen.queryAllByTestId(/^queueListItem/).map((card) => card.dataset.testid);
+    await waitFor(() => expect(drawn()).toContain('queueListItem5000'));
+    expect(drawn().length).toBeLessThan(30);
+
+    const list = document.getElementById('queue-tabpanel-0')!;
+    list.scrollTop = 99 * 108;
+    fireEvent.scroll(list);
+    await waitFor(() => expect(drawn()).toContain('queueListItem5099'));
+    expect(drawn()).not.toContain('queueListItem5000');
+    expect(drawn().length).toBeLessThan(30);
   });
 });

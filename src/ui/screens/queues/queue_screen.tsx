@@ -57,6 +57,7 @@ import {
 import { IncomingCallsButton } from './queue_incoming_calls';
 import { QueueListItem } from './queue_list_item';
 import { SortableRows } from './sortable_rows';
+import { ListRows } from './list_rows';
 import { readableOn } from '../main/shell_rules';
 
 const text = (key: string) => allTranslations.text(key);
@@ -173,19 +174,23 @@ function QueueScreenBody(props: { queueBloc: QueueBloc; cdrBloc: QueueCdrBloc })
   );
 }
 
+/** The cards in view of a list that scrolls in `scrollRef`: a large company has a hundred queues. */
 function QueueCards(props: {
   queues: readonly Queue[];
   calls: readonly Call[];
   callsBloc?: ShellCallsBloc;
   bottom: number;
+  scrollRef: RefObject<HTMLElement | null>;
 }): ReactNode {
+  const { queues, calls, callsBloc } = props;
   return (
     <Box role="list" sx={{ pt: '4px', pb: `${props.bottom}px` }}>
-      {props.queues.map((queue) => (
-        <Box role="listitem" key={queue.id}>
-          <QueueListItem queue={queue} calls={props.calls} callsBloc={props.callsBloc} />
-        </Box>
-      ))}
+      <ListRows
+        keys={queues.map((queue) => queue.id)}
+        estimate={108}
+        scrollRef={props.scrollRef}
+        render={(index) => <QueueListItem queue={queues[index]} calls={calls} callsBloc={callsBloc} />}
+      />
     </Box>
   );
 }
@@ -196,10 +201,17 @@ function QueueSearch(props: {
   callsBloc?: ShellCallsBloc;
 }): ReactNode {
   const found = useBlocState(props.queueBloc, (state) => state.filteredQueues);
+  const scrollRef = useRef<HTMLDivElement>(null);
   return (
-    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       {found ? (
-        <QueueCards queues={found} calls={props.calls} callsBloc={props.callsBloc} bottom={100} />
+        <QueueCards
+          queues={found}
+          calls={props.calls}
+          callsBloc={props.callsBloc}
+          bottom={100}
+          scrollRef={scrollRef}
+        />
       ) : null}
     </Box>
   );
@@ -221,7 +233,10 @@ function RecordsSearch(props: {
 
 function SortList(props: { queueBloc: QueueBloc; onDone: () => void }): ReactNode {
   const { queueBloc } = props;
-  const sorted = useBlocState(queueBloc, (state) => state.sortedQueues);
+  // Rows by id and name only: live counters of the queues redraw no row while the user drags.
+  const rows = useBlocState(queueBloc, (state) =>
+    state.sortedQueues.map((queue) => ({ id: queue.id, label: queue.name })),
+  );
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
       <Box sx={{ height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
@@ -246,7 +261,7 @@ function SortList(props: { queueBloc: QueueBloc; onDone: () => void }): ReactNod
         </Button>
       </Box>
       <SortableRows
-        rows={sorted.map((queue) => ({ id: queue.id, label: queue.name }))}
+        rows={rows}
         handleLabel={text('sortQueues')}
         onMove={(oldIndex, newIndex) => queueBloc.add(new QueueReordered(oldIndex, newIndex))}
       />
@@ -274,6 +289,7 @@ function DefaultView(props: {
     false,
   );
   const pagesRef = useRef<HTMLDivElement>(null);
+  const queuesRef = useRef<HTMLDivElement>(null);
 
   // The queue menu's filter entry jumps to the records.
   useEffect(
@@ -327,10 +343,16 @@ function DefaultView(props: {
           id="queue-tabpanel-0"
           role="tabpanel"
           aria-labelledby="queue-tab-0"
+          ref={queuesRef}
           sx={pageSx}
           inert={tab !== 0}
         >
-          <QueueListTab queueBloc={props.queueBloc} calls={props.calls} callsBloc={props.callsBloc} />
+          <QueueListTab
+            queueBloc={props.queueBloc}
+            calls={props.calls}
+            callsBloc={props.callsBloc}
+            scrollRef={queuesRef}
+          />
         </Box>
         <Box
           id="queue-tabpanel-1"
@@ -368,6 +390,7 @@ function QueueListTab(props: {
   queueBloc: QueueBloc;
   calls: readonly Call[];
   callsBloc?: ShellCallsBloc;
+  scrollRef: RefObject<HTMLElement | null>;
 }): ReactNode {
   const theme = useTheme();
   const queues = useBlocState(props.queueBloc, (state) => state.queues) ?? noQueues;
@@ -379,7 +402,15 @@ function QueueListTab(props: {
       </Centred>
     );
   if (queues.length === 0) return getEmptyListMessage(theme, text('noQueuesTitle'), customerServiceImage);
-  return <QueueCards queues={queues} calls={props.calls} callsBloc={props.callsBloc} bottom={140} />;
+  return (
+    <QueueCards
+      queues={queues}
+      calls={props.calls}
+      callsBloc={props.callsBloc}
+      bottom={140}
+      scrollRef={props.scrollRef}
+    />
+  );
 }
 
 function RecordsTab(props: {

@@ -1,14 +1,9 @@
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   SoundRecordingSubscriptionRequested,
@@ -31,6 +26,7 @@ import {
   useOwnRecorder,
   useShownTtsSound,
 } from './sound_recording_hooks';
+import { ScreenBar } from './screen_bar';
 import { RecordingPart, TtsPart } from './sound_recording_parts';
 import { defaultVoiceId, followCheck, saveEnabled } from './sound_recording_rules';
 
@@ -164,39 +160,13 @@ export function SoundRecordingScreen(props: SoundRecordingScreenProps): ReactNod
       data-testid="soundRecordingScreen"
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: theme.app.canvasColor }}
     >
-      <AppBar
-        position="sticky"
-        elevation={0}
-        sx={{ bgcolor: theme.palette.primary.main, color: theme.app.foreground, backgroundImage: 'none' }}
-      >
-        <Toolbar>
-          <Tooltip title={text('cancel')}>
-            <IconButton edge="start" color="inherit" aria-label={text('cancel')} onClick={close}>
-              <CloseRounded />
-            </IconButton>
-          </Tooltip>
-          <Typography
-            component="h1"
-            noWrap
-            sx={{ ...theme.app.appBarTitle, color: 'inherit', ml: 1, flex: 1 }}
-          >
-            {text('sound')}
-          </Typography>
-          <Tooltip title={text('save')}>
-            <span>
-              <IconButton
-                edge="end"
-                color="inherit"
-                aria-label={text('save')}
-                disabled={!canSave}
-                onClick={() => void save()}
-              >
-                <CheckRounded />
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <ScreenBar
+        title={text('sound')}
+        background={theme.palette.primary.main}
+        foreground={theme.app.foreground}
+        leading={{ icon: CloseRounded, label: text('cancel'), onClick: close }}
+        action={{ icon: CheckRounded, label: text('save'), onClick: () => void save(), disabled: !canSave }}
+      />
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2, px: 2 }}>
         <ToggleButtonGroup
           exclusive

@@ -1,0 +1,67 @@
+import { act, render } from '@testing-library/react';
+import { Subject } from 'rxjs';
+import { describe, expect, test } from 'vitest';
+import { ChatRoom } from '../../../models/chat_room';
+import type { ShellChatBloc } from '../../../services/chat_cfc_sound_services';
+import { drawn } from './chat_testing';
+import { useChatRoom, useFrameStream } from './use_chat_room';
+
+const room = (id: string, name = '') => new ChatRoom({ id, name });
+
+function Follower(props: { bloc: ShellChatBloc; room: ChatRoom; log: string[] }) {
+  const { room: shown, version } = useChatRoom(props.bloc, props.room);
+  props.log.push(`${shown.id}:${shown.name}:${version}`);
+  return null;
+}
+
+function List(props: { stream: Subject<readonly ChatRoom[]>; log: string[] }) {
+  const rooms = useFrameStream(props.stream, []);
+  props.log.push(rooms.map((r) => r.id).join(','));
+  return null;
+}
+
+describe('following the holder once a frame', () => {
+  test('a room published many times within a frame is drawn once, as last published; others not at all', async () => {
+    const changed = new Subject<ChatRoom>();
+    const bloc = { chatRoomStream: changed } as unknown as ShellChatBloc;
+    const log: string[] = [];
+    render(
+      <>
+        <Follower bloc={bloc} room={room('a')} log={log} />
+        <Follower bloc={bloc} room={room('b')} log={log} />
+      </>,
+    );
+    expect(log).toEqual(['a::0', 'b::0']);
+
+    act(() => {
+      // A fetch hands out new objects for the same room.
+      for (const name of ['one', 'two', 'three']) changed.next(room('a', name));
+    });
+    expect(log).toHaveLength(2);
+    await act(drawn);
+    expect(log.slice(2)).toEqual(['a:three:1']);
+
+    act(() => changed.next(room('b', 'typing')));
+    await act(drawn);
+    expect(log.slice(3)).toEqual(['b:typing:1']);
+  });
+
+  test('the list is drawn once a frame with the latest list, and not again for the list it shows', async () => {
+    const lists = new Subject<readonly ChatRoom[]>();
+    const log: string[] = [];
+    render(<List stream={lists} log={log} />);
+    const shown = [room('c'), room('a')];
+    act(() => {
+      lists.next([room('a')]);
+      lists.next([room('b'), room('a')]);
+      lists.next(shown);
+    });
+    expect(log).toEqual(['']);
+    await act(drawn);
+    expect(log).toEqual(['', 'c,a']);
+
+    act(() => lists.next(shown));
+    await act(drawn);
+    expect(log).toEqual(['', 'c,a']);
+  });
+});
