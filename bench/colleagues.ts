@@ -15,12 +15,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser } from '../e2e/chromium';
 import { startEmulator } from '../emulator/server';
 import { line, median } from './measure';
-import { record, type Session, signIn, type Smoothness } from './phone_page';
+import { getAs, record, type Session, signedInPhone, signIn, type Smoothness } from './phone_page';
 
 const rounds = Number(process.env.BENCH_RUNS ?? 5);
 const aim = 1.5;
@@ -65,27 +65,8 @@ declare global {
 }
 
 /** A phone with the stored sign-in, starting the contacts page on `tab`. */
-async function phone(browser: Browser, session: Session, tab: number): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    locale: 'en-US',
-    viewport: { width: 390, height: 780 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  await context.addInitScript(
-    ([s, start]: [Session, number]) => {
-      sessionStorage.setItem('kestro.secure.auth_token_key', s.accessToken);
-      sessionStorage.setItem('kestro.secure.refresh_token_key', s.refreshToken);
-      sessionStorage.setItem('kestro.secure.oauth_token_expires_at', String(s.expiresAt));
-      localStorage.setItem('CapacitorStorage.show_intro_screen', 'false');
-      localStorage.setItem('CapacitorStorage.user_is_logged_in', 'true');
-      localStorage.setItem('CapacitorStorage.own_user_id', '101');
-      localStorage.setItem('CapacitorStorage.contact_screen_tab_index', String(start));
-    },
-    [session, tab] as [Session, number],
-  );
-  return context;
-}
+const phone = (browser: Browser, session: Session, tab: number) =>
+  signedInPhone(browser, session, { contact_screen_tab_index: String(tab) });
 
 /** Milliseconds from the start of navigation until the selector's element shows, by the page's own clock. */
 async function measure(browser: Browser, url: string, session: Session, start: Start, selector: string) {
@@ -169,10 +150,11 @@ function report(name: string, figures: Smoothness): boolean {
 }
 
 async function colleagueIds(base: string, session: Session): Promise<string[]> {
-  const response = await fetch(`${base}/combifetch?browse_users[]=fields`, {
-    headers: { Authorization: `Bearer ${session.accessToken}` },
-  });
-  const users = ((await response.json()) as { users: { id: string }[] }).users;
+  const { users } = await getAs<{ users: { id: string }[] }>(
+    base,
+    session,
+    '/combifetch?browse_users[]=fields',
+  );
   return users.map((user) => String(user.id));
 }
 

@@ -13,11 +13,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { build } from 'vite';
 import { launchBrowser } from '../e2e/chromium';
 import { startEmulator } from '../emulator/server';
 import { line, median } from './measure';
+import { getAs, record, type Session, signedInPhone, signIn } from './phone_page';
 
 const rounds = Number(process.env.BENCH_RUNS ?? 5);
 const aim = 1.5;
@@ -29,15 +30,8 @@ const splashFixedMs = 1100;
 const firstScreen = 6;
 const liveSeconds = 5;
 const livePerSecond = 10;
-const clientId = 'czjb.mvxvpde.rao';
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const floorRoot = fileURLToPath(new URL('./history_floor', import.meta.url));
-
-interface Session {
-  accessToken: string;
-  refreshToken: string;
-  expiresAt: number;
-}
 
 /** A record of the first screen: its row, and the name it shows when the record names someone. */
 interface Expected {
@@ -47,36 +41,9 @@ interface Expected {
 
 type Json = Record<string, unknown>;
 
-async function post<T>(url: string, fields: Record<string, string>): Promise<T> {
-  const response = await fetch(url, { method: 'POST', body: new URLSearchParams(fields) });
-  if (!response.ok) throw new Error(`${url}: ${response.status}`);
-  return (await response.json()) as T;
-}
-
-async function signIn(base: string): Promise<Session> {
-  const number = '0701234567';
-  await post(`${base}/smslogin`, { number, platform: 'android' });
-  const sent = (await (await fetch(`${base}/__control/auth/sms?number=${number}`)).json()) as {
-    code: string;
-    verification_code: string;
-  };
-  const tokens = await post<{ access_token: string; refresh_token: string; expires_in: number }>(
-    `${base}/smslogin/verify`,
-    { client_id: clientId, number, code: sent.code, verification_code: sent.verification_code },
-  );
-  return {
-    accessToken: tokens.access_token,
-    refreshToken: tokens.refresh_token,
-    expiresAt: Date.now() + tokens.expires_in * 1000,
-  };
-}
-
 /** The first records as the exchange lists them, with the names their ids give. */
 async function expectedFirstScreen(base: string, session: Session): Promise<Expected[]> {
-  const get = async (path: string) =>
-    (await (
-      await fetch(`${base}${path}`, { headers: { Authorization: `Bearer ${session.accessToken}` } })
-    ).json()) as Json;
+  const get = (path: string) => getAs<Json>(base, session, path);
   const history = (await get('/user/call/history?limit=200&limit_from=0')).calls as Json[];
   const users = (await get('/combifetch?browse_users[]=fields')).users as Json[];
   const contacts = (await get('/user/contacts?limit=9999')).contacts as Json[];
@@ -109,30 +76,12 @@ declare global {
   }
 }
 
-async function phone(browser: Browser, session: Session): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    locale: 'en-US',
-    viewport: { width: 390, height: 780 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  await context.addInitScript((s: Session) => {
-    sessionStorage.setItem('kestro.secure.auth_token_key', s.accessToken);
-    sessionStorage.setItem('kestro.secure.refresh_token_key', s.refreshToken);
-    sessionStorage.setItem('kestro.secure.oauth_token_expires_at', String(s.expiresAt));
-    localStorage.setItem('CapacitorStorage.show_intro_screen', 'false');
-    localStorage.setItem('CapacitorStorage.user_is_logged_in', 'true');
-    localStorage.setItem('CapacitorStorage.own_user_id', '101');
-  }, session);
-  return context;
-}
-
 /**
  * Milliseconds from the start of navigation until the page is ready by its own clock: the floor's list, or
  * the app's history tab (chosen as soon as the shell offers it) with the first records and their names shown.
  */
 async function measure(browser: Browser, url: string, session: Session, expected: Expected[] | null) {
-  const context = await phone(browser, session);
+  const context = await signedInPhone(browser, session);
   // Browser code goes as text: the runner of this file would wrap named functions in a helper the page lacks.
   await context.addInitScript(`(() => {
     const records = ${JSON.stringify(expected)};
@@ -170,41 +119,6 @@ async function measure(browser: Browser, url: string, session: Session, expected
   return elapsed;
 }
 
-interface Smoothness {
-  frames: number;
-  p95: number;
-  longestTask: number;
-}
-
-/** Starts recording frame times and long tasks in the page; the returned function stops and reports. */
-async function record(page: Page): Promise<() => Promise<Smoothness>> {
-  await page.evaluate(`(() => {
-    const state = { deltas: [], tasks: [], running: true, last: 0 };
-    const tasks = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) state.tasks.push(entry.duration);
-    });
-    tasks.observe({ type: 'longtask' });
-    requestAnimationFrame(function frame(now) {
-      if (state.last) state.deltas.push(now - state.last);
-      state.last = now;
-      if (state.running) requestAnimationFrame(frame);
-      else tasks.disconnect();
-    });
-    window.__bench = state;
-  })()`);
-  return () =>
-    page.evaluate<Smoothness>(`(() => {
-      const state = window.__bench;
-      state.running = false;
-      const sorted = [...state.deltas].sort((a, b) => a - b);
-      return {
-        frames: sorted.length,
-        p95: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0,
-        longestTask: Math.max(0, ...state.tasks),
-      };
-    })()`);
-}
-
 /** Scrolls the history list from its top to its bottom, a finger's fling worth each frame. */
 const historyList = '[data-testid="callHistoryPage-all"] [data-testid="callHistoryListKey"]';
 
@@ -221,7 +135,7 @@ async function scrollToBottom(page: Page): Promise<void> {
 }
 
 async function smoothness(browser: Browser, base: string, session: Session, expected: Expected[]) {
-  const context = await phone(browser, session);
+  const context = await signedInPhone(browser, session);
   const page = await context.newPage();
   await page.goto(base);
   await page.getByTestId('mainScreenBarCell-0').click();

@@ -17,13 +17,13 @@ import { build } from 'vite';
 import { launchBrowser } from '../e2e/chromium';
 import { startEmulator } from '../emulator/server';
 import { median } from './measure';
+import { type Session, signIn } from './phone_page';
 
 const rounds = Number(process.env.BENCH_RUNS ?? 7);
 const aim = 1.5;
 const cpuRates = [1, 4];
 /** The splash's 100 ms before start-up and its 1 s after the session check. */
 const splashFixedMs = 1100;
-const clientId = 'czjb.mvxvpde.rao';
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const floorRoot = fileURLToPath(new URL('./floor', import.meta.url));
 
@@ -34,37 +34,7 @@ const selectors = {
   main: '[data-testid="mainScreenBottomAppBarKey"]',
 } as const;
 
-interface Session {
-  accessToken: string;
-  refreshToken: string;
-  expiresAt: number;
-}
-
 type Seed = Session | 'introSeen' | null;
-
-async function post<T>(url: string, fields: Record<string, string>): Promise<T> {
-  const response = await fetch(url, { method: 'POST', body: new URLSearchParams(fields) });
-  if (!response.ok) throw new Error(`${url}: ${response.status}`);
-  return (await response.json()) as T;
-}
-
-async function signIn(base: string): Promise<Session> {
-  const number = '0701234567';
-  await post(`${base}/smslogin`, { number, platform: 'android' });
-  const sent = (await (await fetch(`${base}/__control/auth/sms?number=${number}`)).json()) as {
-    code: string;
-    verification_code: string;
-  };
-  const tokens = await post<{ access_token: string; refresh_token: string; expires_in: number }>(
-    `${base}/smslogin/verify`,
-    { client_id: clientId, number, code: sent.code, verification_code: sent.verification_code },
-  );
-  return {
-    accessToken: tokens.access_token,
-    refreshToken: tokens.refresh_token,
-    expiresAt: Date.now() + tokens.expires_in * 1000,
-  };
-}
 
 /** The app and the floor page, built for production; the floor under /floor/ of the same folder. */
 async function buildPages(outDir: string): Promise<void> {
