@@ -1,23 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { e2eSetup, postForm, seedSession, seriousViolations, type Session, signInDemoUser } from './support';
+import { e2eSetup, seedSession, seriousViolations, type Session, signInDemoUser, signInWithPassword } from './support';
 
 const { base, screenshots, browser } = e2eSetup(import.meta.url);
-
-/** A password sign-in, as the sign-in form makes it. */
-async function signInWithPassword(username: string, userId: string): Promise<Session> {
-  const tokens = await postForm<{ access_token: string; refresh_token: string; expires_in: number }>(
-    base,
-    '/oauth2/user-credentials',
-    { grant_type: 'password', client_id: 'czjb.mvxvpde.rao', username, password: 'demo1234', tfa: '' },
-  );
-  return {
-    userId,
-    accessToken: tokens.access_token,
-    refreshToken: tokens.refresh_token,
-    expiresAt: Date.now() + tokens.expires_in * 1000,
-  };
-}
 
 /** The shell on a phone-sized device, once the own user has been loaded. */
 async function openShell(session: Session): Promise<Page> {
@@ -61,7 +46,7 @@ describe('the contacts menu', () => {
   });
 
   test('offers no adding to a user without the right to create contacts', async () => {
-    const page = await openShell(await signInWithPassword('limited@kestro.test', '103'));
+    const page = await openShell(await signInWithPassword(base, 'limited@kestro.test', '103'));
     expect(await contactMenuEntries(page)).toEqual(['Sort departments']);
     await page.context().close();
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { captureDebugLog, type CapturedDebugLog, describeError, runLogged } from './debug_log';
+import { captureDebugLog, type CapturedDebugLog, describeError, resultOr, runLogged } from './debug_log';
 
 let log: CapturedDebugLog;
 beforeEach(() => {
@@ -66,5 +66,23 @@ describe('runLogged', () => {
     release();
     await done;
     expect(settled).toBe(true);
+  });
+});
+
+describe('resultOr', () => {
+  test.each<[string, () => Promise<number>, number, string[]]>([
+    ['an answer', () => Promise.resolve(7), 7, []],
+    ['a rejection', () => Promise.reject(new Error('down')), -1, ['reading failed: Error: down']],
+    [
+      'a throw before any promise',
+      () => {
+        throw new Error('sync');
+      },
+      -1,
+      ['reading failed: Error: sync'],
+    ],
+  ])('%s', async (_, request, value, lines) => {
+    await expect(resultOr('store', 'reading', -1, request)).resolves.toBe(value);
+    expect(log.messages('store').map((line) => line.split('\n')[0])).toEqual(lines);
   });
 });

@@ -8,7 +8,7 @@ import type { Profile } from '../../models/profile';
 import type { Schedule } from '../../models/schedule';
 import type { SipAccount } from '../../models/sip_account';
 import type { ApiRepository } from '../../net/api_repository';
-import { debugLog, describeError } from '../../platform/debug_log';
+import { debugLog, describeError, resultOr } from '../../platform/debug_log';
 import type { EventBus } from '../../utils/event_bus';
 import type { PlatformMethodChannelController } from '../../utils/platform_method_channel_controller';
 import type { Preferences } from '../../utils/preferences';
@@ -185,11 +185,6 @@ export function started(what: string, run: () => Promise<unknown>): void {
 }
 
 /** The answer of `run`, or `fallback` when it fails; the failure goes to the debug log. */
-export async function orElse<T>(what: string, fallback: T, run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    debugLog(tag, `${what} failed: ${describeError(error)}`);
-    return fallback;
-  }
+export function orElse<T>(what: string, fallback: T, run: () => Promise<T>): Promise<T> {
+  return resultOr(tag, what, fallback, run);
 }

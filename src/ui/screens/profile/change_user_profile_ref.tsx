@@ -31,6 +31,7 @@ import {
   grey600,
   ProfileDropDown,
   ProfileGlyph,
+  DurationStepHeader,
   ProfileStepHeader,
   StepAction,
   StepBody,
@@ -164,20 +165,7 @@ export function ChangeUserProfileRef(props: ChangeUserProfileRefProps): ReactNod
           </StepBody>
         </Step>
         <Step completed={step > 1} disabled={step < 1} active={step === 1}>
-          <StepHeader
-            current={step === 1}
-            disabled={step < 1}
-            onClick={() => setStep(1)}
-            subtitle={
-              step === 2 ? (
-                <Box component="span" sx={{ ...theme.typography.subtitle2, fontWeight: 700 }}>
-                  {value}
-                </Box>
-              ) : undefined
-            }
-          >
-            <StepTitle label={text('duration')} current={step === 1} />
-          </StepHeader>
+          <DurationStepHeader step={step} disabled={step < 1} chosen={value} onClick={() => setStep(1)} />
           <StepBody>
             <ChoiceWrap>
               {options.map(([key, icon, label, onClick]) => (

@@ -30,6 +30,7 @@ import {
   ProfileDropDown,
   ProfileGlyph,
   ProfileListGate,
+  DurationStepHeader,
   ProfileStepHeader,
   StepAction,
   StepBody,
@@ -131,20 +132,12 @@ export function CreateFavoriteSchedule(props: ShellCreateFavoriteScheduleProps):
           </StepBody>
         </Step>
         <Step completed={step === 2} disabled={step === 0} active={step === 1}>
-          <StepHeader
-            current={step === 1}
+          <DurationStepHeader
+            step={step}
             disabled={step === 0}
+            chosen={subtitleValue}
             onClick={() => setStep(1)}
-            subtitle={
-              step === 2 ? (
-                <Box component="span" sx={{ ...theme.typography.subtitle2, fontWeight: 700 }}>
-                  {subtitleValue}
-                </Box>
-              ) : undefined
-            }
-          >
-            <StepTitle label={text('duration')} current={step === 1} />
-          </StepHeader>
+          />
           <StepBody>
             <ChoiceWrap>
               <ChoiceButton

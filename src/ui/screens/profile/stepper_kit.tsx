@@ -88,6 +88,32 @@ export function ProfileStepHeader(props: {
   );
 }
 
+/** The header of the duration step, with the chosen length or end in bold once the overview is open. */
+export function DurationStepHeader(props: {
+  step: number;
+  disabled: boolean;
+  chosen: string;
+  onClick: () => void;
+}): ReactNode {
+  const theme = useTheme();
+  return (
+    <StepHeader
+      current={props.step === 1}
+      disabled={props.disabled}
+      onClick={props.onClick}
+      subtitle={
+        props.step === 2 ? (
+          <Box component="span" sx={{ ...theme.typography.subtitle2, fontWeight: 700 }}>
+            {props.chosen}
+          </Box>
+        ) : undefined
+      }
+    >
+      <StepTitle label={text('duration')} current={props.step === 1} />
+    </StepHeader>
+  );
+}
+
 /** A step's content; only the current step's stays mounted. */
 export function StepBody(props: { children: ReactNode }): ReactNode {
   return <StepContent slotProps={{ transition: { unmountOnExit: true } }}>{props.children}</StepContent>;
