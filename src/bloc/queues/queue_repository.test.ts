@@ -245,6 +245,27 @@ describe('live queue updates', () => {
     expect(now(store.getAllQueueCalls())?.map((c) => c.id)).toEqual(['c2']);
   });
 
+  test('the shown callers: a caller repeated at his time keeps his place, as read anew; one with a new time moves', async () => {
+    await appPreferences.setString('queues_incoming_calls', 'queuesIncomingCallsAll');
+    const { bus, store } = await loadedStore([
+      entry('A', { callers: [caller('a1', 'A', 1), caller('a2', 'A', 2)] }),
+      entry('B', { callers: [caller('b1', 'B', 2)] }),
+    ]);
+    const shown = () => now(store.getAllQueueCalls()) ?? [];
+    expect(shown().map((c) => c.id)).toEqual(['a2', 'b1', 'a1']);
+
+    const update = (callers: JsonMap[]) => bus.fire(new QueueUpdateEvent(read(entry('A', { callers }))));
+    update([caller('a1', 'A', 1), { ...caller('a2', 'A', 2), position: 1 }, caller('a3', 'A', 3)]);
+    await settle();
+    expect(shown().map((c) => c.id)).toEqual(['a3', 'a2', 'b1', 'a1']);
+    expect(shown()[1].position).toBe(1);
+
+    // a1 leaves and a2 comes with a later time: he moves to it.
+    update([caller('a3', 'A', 3), caller('a2', 'A', 4)]);
+    await settle();
+    expect(shown().map((c) => c.id)).toEqual(['a2', 'a3', 'b1']);
+  });
+
   test('an unknown queue is not added, but the list is published, in the default order when chosen', async () => {
     const { bus, store, ids } = await loadedStore(
       [entry('1', { name: 'b' }), entry('2', { name: 'a' })],

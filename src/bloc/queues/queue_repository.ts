@@ -41,8 +41,10 @@ import {
   Held,
   liveQueueFields,
   newestFirst,
-  replaceShownCalls,
+  type ShownCalls,
+  shownCalls,
   showsCallsOf,
+  updateShown,
 } from './queue_store_parts';
 
 const tag = 'QueueRepository';
@@ -75,6 +77,8 @@ export class QueueRepository extends LiveHolder implements ShellQueueRepository 
 
   private readonly queues = new Held<readonly Queue[]>();
   private readonly allQueueCalls = new Held<readonly QueueCall[]>();
+  /** What `allQueueCalls` last published, with the callers' times, for the next live update. */
+  private shown: ShownCalls = shownCalls([]);
   private readonly allQueueCdr = new Held<readonly QueueCdr[]>();
   private readonly singleQueue = new Held<Queue>();
   /** Live records that arrived while the combined record load runs; that load must not drop them. */
@@ -145,13 +149,13 @@ export class QueueRepository extends LiveHolder implements ShellQueueRepository 
       const found = single && ordered.find((queue) => queue.id === single.id);
       if (found) this.singleQueue.publish(found);
     }
-    this.allQueueCalls.publish(callsShown(ordered, appPreferences.queuesIncomingCalls));
+    this.publishShown(callsShown(ordered, appPreferences.queuesIncomingCalls));
     void this.mergeRecords();
   }
 
   private publishNothingLoaded(): void {
     this.queues.publish([]);
-    this.allQueueCalls.publish([]);
+    this.publishShown([]);
     if (!this.allQueueCdr.value) this.allQueueCdr.publish([]);
   }
 
@@ -182,19 +186,31 @@ export class QueueRepository extends LiveHolder implements ShellQueueRepository 
     this.allQueueCdr.publish(newestFirst(all));
   }
 
+  private publishShown(calls: readonly QueueCall[]): void {
+    this.shown = shownCalls(calls);
+    this.allQueueCalls.publish(calls);
+  }
+
   changeQueueCallsShowing(value: string): void {
-    if (this.holdsQueues) this.allQueueCalls.publish(callsShown(this.heldQueues, value));
+    if (this.holdsQueues) this.publishShown(callsShown(this.heldQueues, value));
   }
 
   private onQueueUpdate(update: Queue): void {
     if (!this.holdsQueues) return;
     let list = this.heldQueues;
-    const i = list.findIndex((queue) => queue.id === update.id);
-    if (i >= 0) {
+    let i = 0;
+    while (i < list.length && list[i].id !== update.id) i++;
+    if (i < list.length) {
       const previous = list[i];
       list[i] = previous.copyWith(liveQueueFields(update));
-      const added = showsCallsOf(list[i], appPreferences.queuesIncomingCalls) ? list[i].calls : [];
-      this.allQueueCalls.publish(replaceShownCalls(this.allQueueCalls.value ?? [], previous.calls, added));
+      const preference = appPreferences.queuesIncomingCalls;
+      // The shown callers hold those of shown queues alone: a queue not shown has none to take out.
+      const gone = showsCallsOf(previous, preference) ? previous.calls : [];
+      const added = showsCallsOf(list[i], preference) ? list[i].calls : [];
+      if (gone.length > 0 || added.length > 0) {
+        this.shown = updateShown(this.shown, gone, added);
+        this.allQueueCalls.publish(this.shown.calls);
+      }
       this.singleQueue.publish(list[i]);
     }
     if (appPreferences.queuesDefaultSorting === true) list = defaultQueueOrder(list);
@@ -247,6 +263,7 @@ export class QueueRepository extends LiveHolder implements ShellQueueRepository 
   private onLoggedOut(): void {
     this.queues.publish(null);
     this.allQueueCdr.publish(null);
+    this.shown = shownCalls([]);
     this.allQueueCalls.publish(null);
     this.singleQueue.publish(null);
     this.later(appPreferences.removePreference(PrefKeys.queuesDefaultSorting));

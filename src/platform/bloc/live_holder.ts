@@ -1,9 +1,13 @@
 import { Mutex } from 'async-mutex';
 import { type Observable, Subscription } from 'rxjs';
-import { debugLog, describeError, runLogged } from '../debug_log';
+import { debugLog, describeError } from '../debug_log';
 import { LiveList, type LiveListOptions } from './live_list';
 
 const tag = 'bloc';
+
+function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as PromiseLike<unknown> | null | undefined)?.then === 'function';
+}
 
 function kindOf(value: unknown): string {
   return typeof value === 'object' && value !== null ? value.constructor.name : typeof value;
@@ -44,7 +48,17 @@ export abstract class LiveHolder {
     const name = this.constructor.name;
     this.#subscriptions.add(
       source.subscribe({
-        next: (value) => void runLogged(tag, `${name}: handling ${kindOf(value)}`, () => handler(value)),
+        next: (value) => {
+          // The text is made only on a failure: a live holder handles every server event of its kind.
+          const failed = (error: unknown) =>
+            debugLog(tag, `${name}: handling ${kindOf(value)} failed: ${describeError(error)}`);
+          try {
+            const result = handler(value);
+            if (isPromiseLike(result)) result.then(undefined, failed);
+          } catch (error) {
+            failed(error);
+          }
+        },
         error: (error: unknown) =>
           debugLog(tag, `${name}: a followed stream failed: ${describeError(error)}`),
       }),

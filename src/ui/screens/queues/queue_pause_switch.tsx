@@ -3,7 +3,6 @@ import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useHolderState } from '../../../platform/bloc';
 import { useViewContext } from '../../../platform/navigator';
 import { allTranslations } from '../../../translation/global_translations';
 import { assetUrl } from '../../../utils/ui/assets';
@@ -24,16 +23,17 @@ export interface QueuePauseSwitchProps {
   readonly label: string;
 }
 
-function useLastAvailable(queueId: string | null | undefined): boolean {
+/**
+ * Whether the user is the queue's last available member, read when the switch is turned: following it would run
+ * a search of the queue list in every card on every queue event.
+ */
+function useLastAvailable(queueId: string | null | undefined): () => boolean {
   const queueBloc = useQueueBloc();
   const single = usePageQueueSingleBloc();
-  const fromList = useHolderState(
-    queueBloc ?? undefined,
-    (state) => state.queues.find((queue) => queue.id === queueId)?.memberAvailable === 1,
-    false,
-  );
-  const fromPage = useHolderState(single ?? undefined, (state) => state.queue?.memberAvailable === 1, false);
-  return queueId ? fromList : fromPage;
+  return () =>
+    queueId
+      ? queueBloc?.state.queues.find((queue) => queue.id === queueId)?.memberAvailable === 1
+      : single?.state.queue?.memberAvailable === 1;
 }
 
 /** The switch of a membership: the auto-pause mark beside it, and a question before the last member pauses. */
@@ -67,7 +67,7 @@ export function QueuePauseSwitch(props: QueuePauseSwitchProps): ReactNode {
         slotProps={{ input: { 'aria-label': props.label } }}
         onChange={(_, next) => {
           if (!onChanged) return;
-          if (!asksBeforePause(lastAvailable, isAutoPaused, next)) onChanged(next);
+          if (!asksBeforePause(lastAvailable(), isAutoPaused, next)) onChanged(next);
           else
             showLastMemberPauseDialog(context, () => onChanged(false), 'queueLastMemberInQueueDescription');
         }}
