@@ -127,6 +127,46 @@ describe('live messages', () => {
     expect(room('r').scrollToBottom).toBe(true);
   });
 
+  test('a message to the room on top redraws its row alone; one from below moves it up', async () => {
+    const { bloc, fire, visible, changed } = setUp({
+      rooms: [roomMap('top', ['101', '102']), roomMap('below', ['101', '103'])],
+      messages: {
+        top: [message('t', 'top', '102', `${today} 09:00:00`)],
+        below: [message('b', 'below', '103', '2024-03-04 09:00:00')],
+      },
+    });
+    await bloc.initialFetch();
+    const lists = visible.length;
+    changed.length = 0;
+    await fire(new ChatMessageCreatedEvent(message('t2', 'top', '102', `${today} 10:00:00`)));
+    expect(visible.length).toBe(lists);
+    expect(changed).toEqual(['top']);
+    await fire(new ChatMessageCreatedEvent(message('b2', 'below', '103', `${today} 10:01:00`)));
+    expect(visible.slice(lists)).toEqual([['below', 'top']]);
+    expect(changed).toEqual(['top', 'below']);
+  });
+
+  test('a typing marker that later messages have passed goes when the typing stops', async () => {
+    const { bloc, bus, fire, room } = setUp({ rooms: [roomMap('r', ['101', '102', '103'])] });
+    await bloc.initialFetch();
+    bus.fire(typing('r', '102', 1));
+    await settle();
+    await fire(
+      new ChatMessageCreatedEvent(message('n', 'r', '103', `${today} 10:00:00`)),
+      new ChatMessageCreatedEvent(message('o', 'r', '103', `${today} 10:01:00`)),
+    );
+    bus.fire(typing('r', '103', 1));
+    await settle();
+    expect(rows(room('r').items)).toEqual(['…', '# 3/5', 'n', 'o']);
+    bus.fire(typing('r', '102', 0));
+    bus.fire(typing('r', '103', 0));
+    await settle();
+    expect(rows(room('r').items)).toEqual(['# 3/5', 'n', 'o']);
+    bus.fire(typing('r', '102', 1));
+    await settle();
+    expect(rows(room('r').items)).toEqual(['# 3/5', 'n', 'o', '…']);
+  });
+
   test('a room not held is read once, with every message that came meanwhile', async () => {
     const { bloc, api, state, fire, room, visible, totals } = setUp({
       rooms: [roomMap('old', ['101', '102'])],

@@ -1,6 +1,6 @@
 import { Mutex } from 'async-mutex';
 import { BehaviorSubject, type Observable, ReplaySubject } from 'rxjs';
-import { ChatMessage } from '../../models/chat_message';
+import { ChatMessage, type ChatMessageIsTypingItem } from '../../models/chat_message';
 import type { ChatRoom } from '../../models/chat_room';
 import type { User } from '../../models/user';
 import { type ApiRepository, apiRepository } from '../../net/api_repository';
@@ -72,6 +72,8 @@ export class ChatBloc extends LiveHolder implements ShellChatBloc {
   readonly #total = new BehaviorSubject(0);
   /** Per room, the other members whose last status was typing. */
   readonly #typing = new Map<string, Set<string>>();
+  /** The typing marker put among each room's rows. */
+  readonly #markers = new WeakMap<ChatRoom, ChatMessageIsTypingItem>();
   /** Rooms whose read marker went out since the exchange last told their unread count. */
   readonly #marked = new Set<string>();
   /** Rooms not held that are being read, with the live messages that came meanwhile. */
@@ -198,8 +200,11 @@ export class ChatBloc extends LiveHolder implements ShellChatBloc {
         return;
       }
       appendMessage(room, message, this.formatDay);
-      this.putFirst(room);
-      this.updateChatRooms();
+      // A room already on top keeps the list as it is.
+      if (this.#rooms[0] !== room) {
+        this.putFirst(room);
+        this.updateChatRooms();
+      }
       this.updateChatRoom(room);
     });
   }
@@ -253,7 +258,9 @@ export class ChatBloc extends LiveHolder implements ShellChatBloc {
     if (status !== 0) typing.add(userId);
     else typing.delete(userId);
     room.typingCount = typing.size;
-    showTyping(room, room.typingCount > 0);
+    const marker = showTyping(room, room.typingCount > 0, this.#markers.get(room));
+    if (marker) this.#markers.set(room, marker);
+    else this.#markers.delete(room);
     // Typing alone never moves an open conversation that was scrolled away from its end.
     room.scrollToBottom = false;
     this.#changed.next(room);

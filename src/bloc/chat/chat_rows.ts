@@ -40,11 +40,25 @@ export function appendMessage(room: ChatRoom, message: ChatMessage, title: DayTi
   room.items.push(message);
 }
 
-/** Shows or drops the one typing marker. */
-export function showTyping(room: ChatRoom, typing: boolean): void {
-  const at = room.items.findIndex((item) => item instanceof ChatMessageIsTypingItem);
-  if (!typing && at >= 0) room.items.splice(at, 1);
-  else if (typing && at < 0) room.items.push(new ChatMessageIsTypingItem());
+/**
+ * Shows or drops the room's one typing marker, `shown` being the marker put in before, if any; the marker
+ * now among the rows, or null. The marker is found as that object, from the end: a busy room's typing
+ * statuses would otherwise each look through every row for one.
+ */
+export function showTyping(
+  room: ChatRoom,
+  typing: boolean,
+  shown: ChatMessageIsTypingItem | undefined,
+): ChatMessageIsTypingItem | null {
+  const at = shown ? room.items.lastIndexOf(shown) : -1;
+  if (!typing) {
+    if (at >= 0) room.items.splice(at, 1);
+    return null;
+  }
+  if (at >= 0) return shown ?? null;
+  const marker = new ChatMessageIsTypingItem();
+  room.items.push(marker);
+  return marker;
 }
 
 const lastActivity = (room: ChatRoom): number | null => room.getLastChatMessage()?.created.getTime() ?? null;

@@ -1,6 +1,6 @@
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import Box from '@mui/material/Box';
-import { memo, useEffect, useReducer, type ReactNode } from 'react';
+import { memo, type ReactNode, useEffect, useReducer, useSyncExternalStore } from 'react';
 import type { User } from '../../../models/user';
 import { appFiles } from '../../../platform/app_files';
 import { debugLog, describeError } from '../../../platform/debug_log';
@@ -48,6 +48,43 @@ function useAvatarUrl(user: User | null): string | null {
 
 const placeholder = () => assetUrl('assets/images/ic_contact_avatar.svg');
 
+// A room picture shows the placeholder as a bitmap drawn once from the file: as an SVG file, each slot's
+// picture is laid out and painted again at every frame its row moves, and busy rooms move their rows at every
+// frame. Until the bitmap is there, and where it cannot be drawn, the file itself.
+const bitmapSide = 160;
+let placeholderBitmap: string | null = null;
+let drawingBitmap = false;
+const bitmapWaiters = new Set<() => void>();
+
+function waitForBitmap(onReady: () => void): () => void {
+  bitmapWaiters.add(onReady);
+  if (!drawingBitmap && typeof OffscreenCanvas === 'function') {
+    drawingBitmap = true;
+    drawPlaceholder().then(
+      (url) => {
+        placeholderBitmap = url;
+        for (const ready of bitmapWaiters) ready();
+      },
+      (error: unknown) => debugLog('Avatar', `drawing the placeholder failed: ${describeError(error)}`),
+    );
+  }
+  return () => bitmapWaiters.delete(onReady);
+}
+
+function useSlotPlaceholder(): string {
+  const bitmap = useSyncExternalStore(waitForBitmap, () => placeholderBitmap);
+  return bitmap ?? placeholder();
+}
+
+async function drawPlaceholder(): Promise<string> {
+  const picture = new Image();
+  picture.src = placeholder();
+  await picture.decode();
+  const canvas = new OffscreenCanvas(bitmapSide, bitmapSide);
+  canvas.getContext('2d')?.drawImage(picture, 0, 0, bitmapSide, bitmapSide);
+  return URL.createObjectURL(await canvas.convertToBlob());
+}
+
 /** Beside another member's bubble: radius 15 or a 30-pixel square, else a person outline. */
 export function BubbleAvatar(props: { user: User | null }): ReactNode {
   const url = useAvatarUrl(props.user);
@@ -92,6 +129,7 @@ export const SlotAvatar = memo(function SlotAvatar(props: {
   dark: boolean;
 }): ReactNode {
   const url = useAvatarUrl(props.user);
+  const empty = useSlotPlaceholder();
   const size = props.radius * 2;
   if (url)
     return (
@@ -113,7 +151,7 @@ export const SlotAvatar = memo(function SlotAvatar(props: {
   };
   return (
     <div style={card}>
-      <img src={placeholder()} alt="" width={size} height={size} style={{ display: 'block' }} />
+      <img src={empty} alt="" width={size} height={size} style={{ display: 'block' }} />
     </div>
   );
 });

@@ -56,18 +56,36 @@ const ChatRow = memo(function ChatRow(props: ChatListItemProps & { title: string
   };
 
   return (
-    <ChatSwipeRow
-      testId={`slidableDismissibleChatKey${room.id}`}
-      label={text('delete')}
-      actionName={`${text('delete')}: ${title}`}
-      onAction={() => confirmDelete(context, chatBloc, room)}
-    >
-      <ButtonBase data-testid={`listTileChatListItemKey${room.id}`} onClick={open} sx={tileSx}>
-        <ChatRowContent room={room} chatBloc={chatBloc} usersBloc={usersBloc} theme={theme} />
-      </ButtonBase>
-    </ChatSwipeRow>
+    <>
+      <ChatSwipeRow
+        testId={`slidableDismissibleChatKey${room.id}`}
+        label={text('delete')}
+        actionName={`${text('delete')}: ${title}`}
+        onAction={() => confirmDelete(context, chatBloc, room)}
+      >
+        <ButtonBase data-testid={`listTileChatListItemKey${room.id}`} onClick={open} sx={tileSx}>
+          <ChatRowContent room={room} chatBloc={chatBloc} usersBloc={usersBloc} theme={theme} />
+        </ButtonBase>
+      </ChatSwipeRow>
+      <RowRule dark={theme.palette.mode === 'dark'} />
+    </>
   );
 });
+
+/** The list's 2-high divider below the row, indented past the picture; the list hides the last one. */
+function RowRule(props: { dark: boolean }): ReactNode {
+  const color = props.dark ? '#424242' : '#EEEEEE';
+  return <hr aria-hidden style={{ ...ruleStyle, borderBottomColor: color }} />;
+}
+
+const ruleStyle = {
+  margin: 0,
+  marginLeft: 76,
+  flexShrink: 0,
+  border: 0,
+  borderBottomWidth: 2,
+  borderBottomStyle: 'solid',
+} as const;
 
 const tileSx = {
   width: '100%',
@@ -166,14 +184,19 @@ function ChatRoomPicture(props: { room: ChatRoom; usersBloc: ShellUsersBloc; dar
   const { room, usersBloc, dark } = props;
   const others = shuffledOthers(room, appPreferences.ownUserId ?? '');
   const slots = pictureSlots(others.length);
+  // The shuffle gives each shown member his slot; the pictures stay in the members' order, so a new
+  // shuffle only moves them and no picture is put into the page or loaded again.
+  const placed = slots.map((slot, k) => ({ slot, member: others[k] ?? '' }));
+  const order = room.memberIds;
+  placed.sort((a, b) => order.indexOf(a.member) - order.indexOf(b.member));
   const edge = (value: number | null) => (value === null ? undefined : value);
   const tint = dark ? 'rgba(255, 255, 255, 0.02)' : 'rgba(0, 0, 0, 0.02)';
   return (
     <div aria-hidden data-testid="chatRoomPicture" style={{ ...pictureStyle, backgroundColor: tint }}>
-      {slots.map((slot, k) => (
+      {placed.map(({ slot, member }) => (
         <div
-          key={k}
-          data-member={others[k] ?? ''}
+          key={member}
+          data-member={member}
           style={{
             position: 'absolute',
             top: edge(slot.top),
@@ -183,7 +206,7 @@ function ChatRoomPicture(props: { room: ChatRoom; usersBloc: ShellUsersBloc; dar
           }}
         >
           <SlotAvatar
-            user={others[k] ? usersBloc.getUserForId(others[k]) : null}
+            user={member ? usersBloc.getUserForId(member) : null}
             radius={slot.radius}
             dark={dark}
           />

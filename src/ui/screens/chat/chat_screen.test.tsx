@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
+import { ChatMessage } from '../../../models/chat_message';
 import { ChatRoom } from '../../../models/chat_room';
 import { renderShell, settle, signedInFixture, testBed, type FakeReply } from '../../../testing';
-import { SetUnreadMessagesAsReadEvent } from '../../../utils/bus_events';
+import { ChatMessageCreatedEvent, SetUnreadMessagesAsReadEvent } from '../../../utils/bus_events';
 import { eventBus } from '../../../utils/event_bus';
 import { ChatScreen } from './chat_screen';
 import { chatFixture, chatLayout, chatMessageMap, chatRoomMap, drawn } from './chat_testing';
@@ -74,6 +75,59 @@ describe('the list', () => {
     for (const picture of slots)
       expect(picture.querySelector('img')).toHaveAttribute('width', String(radius * 2));
   });
+});
+
+test('a divider below every row but the last, also once the last has moved up', async () => {
+  await openTab([
+    chatRoomMap('lunch', ['101', '102'], { name: 'Lunch' }),
+    chatRoomMap('quiet', ['101', '103'], { created: '2024-03-02 09:00:00' }),
+    chatRoomMap('old', ['101', '104'], { created: '2024-03-01 09:00:00' }),
+  ]);
+  const dividers = () =>
+    listed().map((id) => {
+      const row = tile(id).closest('[role="listitem"]')!;
+      return [id, [...row.querySelectorAll('hr')].map((hr) => getComputedStyle(hr).display !== 'none')];
+    });
+  expect(dividers()).toEqual([
+    ['lunch', [true]],
+    ['quiet', [true]],
+    ['old', [false]],
+  ]);
+  await act(async () => {
+    eventBus.fire(
+      new ChatMessageCreatedEvent(
+        new ChatMessage(chatMessageMap('n', 'old', '104', 'Hej', today('11:00:00'))),
+      ),
+    );
+    await drawn();
+  });
+  expect(dividers()).toEqual([
+    ['old', [true]],
+    ['lunch', [true]],
+    ['quiet', [false]],
+  ]);
+});
+
+test('a redrawn row keeps each member’s picture, wherever the shuffle puts it', async () => {
+  await openTab([chatRoomMap('r', ['101', '102', '103', '104'])]);
+  const pictures = () =>
+    new Map(
+      [...within(tile('r')).getByTestId('chatRoomPicture').children].map((slot) => [
+        (slot as HTMLElement).dataset.member,
+        slot.querySelector('img'),
+      ]),
+    );
+  const before = pictures();
+  expect([...before.keys()].sort()).toEqual(['102', '103', '104']);
+  for (const count of [1, 2, 3, 4]) {
+    await act(async () => {
+      eventBus.fire(new SetUnreadMessagesAsReadEvent('r', count));
+      await drawn();
+    });
+    expect(within(tile('r')).getByLabelText(`${count} unread`)).toBeInTheDocument();
+    expect(pictures()).toEqual(before);
+    for (const [member, picture] of pictures()) expect(picture).toBe(before.get(member));
+  }
 });
 
 describe('delete or leave', () => {

@@ -2,8 +2,9 @@ import AddIcon from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { isVisibleRoom } from '../../../bloc/chat/chat_rows';
+import { useFrameStream } from '../../../platform/bloc';
 import { useViewContext } from '../../../platform/navigator';
 import type { ShellChatBloc } from '../../../services/chat_cfc_sound_services';
 import type { ShellUsersBloc } from '../../../services/contacts_services';
@@ -13,9 +14,14 @@ import { getEmptyListMessage } from '../../../utils/ui/common_sheets';
 import { VirtualList } from '../contacts/virtual_list';
 import { ChatListItem } from './chat_list_item';
 import { showCreateNewChat } from './create_new_chat';
-import { useFrameStream } from './use_chat_room';
 
 const text = (key: string) => allTranslations.text(key);
+/**
+ * A room from below the view jumps to the top with its next message, and a row drawn anew costs far more
+ * than one kept: the list keeps a couple of screens of rows beyond the view.
+ */
+const rowsBeyondView = 12;
+const noDivider = () => false;
 
 export interface ChatScreenProps {
   readonly chatBloc: ShellChatBloc;
@@ -34,9 +40,30 @@ export function ChatScreen(props: ChatScreenProps): ReactNode {
     chatBloc.chatRooms.filter((room) => isVisibleRoom(room, appPreferences.ownUserId ?? '')),
   );
   const rooms = useFrameStream(chatBloc.chatRoomsStream, firstRooms);
+  // Not drawn again with every new order of the rooms.
+  const fab = useMemo(
+    () => (
+      <Fab
+        aria-label={text('newChat')}
+        onClick={() => showCreateNewChat(context, { usersBloc, chatBloc })}
+        sx={{ position: 'absolute', right: 16, bottom: 16 }}
+        color="primary"
+      >
+        <AddIcon />
+      </Fab>
+    ),
+    [context, usersBloc, chatBloc],
+  );
 
   return (
-    <Box sx={{ position: 'relative', height: '100%' }}>
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100%',
+        // None below the last row.
+        [`& [data-index="${rooms.length - 1}"] > hr`]: { display: 'none' },
+      }}
+    >
       {rooms.length === 0 ? (
         getEmptyListMessage(theme, text('emptyChatMessage'), 'assets/images/conversation.png')
       ) : (
@@ -46,21 +73,17 @@ export function ChatScreen(props: ChatScreenProps): ReactNode {
           estimate={73}
           paddingStart={8}
           paddingEnd={88}
+          overscan={rowsBeyondView}
           testId="chatScreenListKey"
           ariaLabel={text('chatTitle')}
+          // Each row draws its own divider, so a new order of the rooms draws no dividers again.
+          dividerAfter={noDivider}
           render={(room) => (
             <ChatListItem room={room} chatBloc={chatBloc} usersBloc={usersBloc} theme={theme} />
           )}
         />
       )}
-      <Fab
-        aria-label={text('newChat')}
-        onClick={() => showCreateNewChat(context, { usersBloc, chatBloc })}
-        sx={{ position: 'absolute', right: 16, bottom: 16 }}
-        color="primary"
-      >
-        <AddIcon />
-      </Fab>
+      {fab}
     </Box>
   );
 }

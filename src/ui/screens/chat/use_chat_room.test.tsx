@@ -4,19 +4,13 @@ import { describe, expect, test } from 'vitest';
 import { ChatRoom } from '../../../models/chat_room';
 import type { ShellChatBloc } from '../../../services/chat_cfc_sound_services';
 import { drawn } from './chat_testing';
-import { useChatRoom, useFrameStream } from './use_chat_room';
+import { useChatRoom } from './use_chat_room';
 
 const room = (id: string, name = '') => new ChatRoom({ id, name });
 
 function Follower(props: { bloc: ShellChatBloc; room: ChatRoom; log: string[] }) {
   const { room: shown, version } = useChatRoom(props.bloc, props.room);
   props.log.push(`${shown.id}:${shown.name}:${version}`);
-  return null;
-}
-
-function List(props: { stream: Subject<readonly ChatRoom[]>; log: string[] }) {
-  const rooms = useFrameStream(props.stream, []);
-  props.log.push(rooms.map((r) => r.id).join(','));
   return null;
 }
 
@@ -44,24 +38,5 @@ describe('following the holder once a frame', () => {
     act(() => changed.next(room('b', 'typing')));
     await act(drawn);
     expect(log.slice(3)).toEqual(['b:typing:1']);
-  });
-
-  test('the list is drawn once a frame with the latest list, and not again for the list it shows', async () => {
-    const lists = new Subject<readonly ChatRoom[]>();
-    const log: string[] = [];
-    render(<List stream={lists} log={log} />);
-    const shown = [room('c'), room('a')];
-    act(() => {
-      lists.next([room('a')]);
-      lists.next([room('b'), room('a')]);
-      lists.next(shown);
-    });
-    expect(log).toEqual(['']);
-    await act(drawn);
-    expect(log).toEqual(['', 'c,a']);
-
-    act(() => lists.next(shown));
-    await act(drawn);
-    expect(log).toEqual(['', 'c,a']);
   });
 });

@@ -1,6 +1,7 @@
-import { useCallback, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import type { Observable, Subscription } from 'rxjs';
 import type { ChatRoom } from '../../../models/chat_room';
+import { onNextFrame } from '../../../platform/bloc';
 import type { ShellChatBloc } from '../../../services/chat_cfc_sound_services';
 
 export interface FollowedRoom {
@@ -8,19 +9,6 @@ export interface FollowedRoom {
   readonly room: ChatRoom;
   /** Counts the publications, since a room changes in place. */
   readonly version: number;
-}
-
-// Busy rooms publish far more often than a screen can show: what came within one animation frame is drawn
-// once, the rows and the list in one go, and never from inside the holder's own work.
-const waiting: (() => void)[] = [];
-
-function onNextFrame(run: () => void): void {
-  if (waiting.push(run) > 1) return;
-  const flush = () => {
-    for (const next of waiting.splice(0)) next();
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(flush);
-  else setTimeout(flush, 0);
 }
 
 /** The followers of one holder's changed rooms, by room id, on one subscription; told once per frame. */
@@ -86,40 +74,4 @@ export function useChatRoom(chatBloc: ShellChatBloc, room: ChatRoom): FollowedRo
   const followed = useSyncExternalStore(subscribe, read, read);
   const given = useMemo(() => ({ room, version: 0 }), [room]);
   return followed ?? given;
-}
-
-/** The latest value of a replaying stream, starting with `initial`; redraws at most once a frame. */
-export function useFrameStream<T>(stream: Observable<T>, initial: T): T {
-  const latest = useRef<{ stream: Observable<T>; value: T } | null>(null);
-  if (latest.current?.stream !== stream) {
-    const box = { stream, value: initial };
-    // The current value at once, so the first drawing already shows it.
-    stream.subscribe((value) => (box.value = value)).unsubscribe();
-    latest.current = box;
-  }
-  const box = latest.current;
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      let shown = box.value;
-      let due = false;
-      let live = true;
-      const subscription = stream.subscribe((value) => {
-        box.value = value;
-        if (due || Object.is(value, shown)) return;
-        due = true;
-        onNextFrame(() => {
-          due = false;
-          shown = box.value;
-          if (live) onChange();
-        });
-      });
-      return () => {
-        live = false;
-        subscription.unsubscribe();
-      };
-    },
-    [stream, box],
-  );
-  const read = () => box.value;
-  return useSyncExternalStore(subscribe, read, read);
 }

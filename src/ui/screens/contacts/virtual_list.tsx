@@ -28,6 +28,8 @@ export interface VirtualListProps<T> {
   readonly paddingEnd?: number;
   readonly testId: string;
   readonly ariaLabel?: string;
+  /** Rows drawn beyond those in view on either side. */
+  readonly overscan?: number;
 }
 
 /**
@@ -43,7 +45,7 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactNode {
     estimateSize: () => props.estimate ?? 72,
     paddingStart: props.paddingStart ?? 0,
     paddingEnd: props.paddingEnd ?? 0,
-    overscan: 6,
+    overscan: props.overscan ?? 6,
   });
   const rows = virtualizer.getVirtualItems();
   return (
@@ -54,7 +56,8 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactNode {
       aria-label={props.ariaLabel}
       sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
+      {/* The height goes inline: as a styled value each length of the list would leave a rule behind. */}
+      <Box sx={{ width: '100%', position: 'relative' }} style={{ height: virtualizer.getTotalSize() }}>
         {rows.map((row) => {
           const item = items[row.index];
           const divider = dividerAfter ? dividerAfter(item, row.index) : row.index < items.length - 1;
