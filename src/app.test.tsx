@@ -45,6 +45,8 @@ let reports: { opened: Subject<void>; closed: Subject<SocketClosed> };
 let draw: number;
 /** What a slot's initial fetch answers; nothing unless a test sets it. */
 let fetchAnswers: Partial<Record<RootSlot, Promise<void>>>;
+/** The replies the root asked for ahead, and "drop" where it dropped them. */
+let ahead: string[];
 
 /** A holder of a later subsystem that only records what the root asks of it. */
 function recordingModule(slot: RootSlot): RootModule<{ slot: RootSlot }> {
@@ -81,6 +83,7 @@ async function start(
   reports = { opened: new Subject(), closed: new Subject() };
   draw = 0.5;
   fetchAnswers = {};
+  ahead = [];
   net = new FakeConnectivity(['wifi']);
   lifecycle = new FakeAppLifecycle('resumed');
   const registry: AppModules = {
@@ -106,6 +109,10 @@ async function start(
     lifecycle,
     reconnectNotice: { show: () => notice.shown++, hide: () => notice.hidden++ },
     random: () => draw,
+    api: () => ({
+      requestAhead: (name: string, ..._args: unknown[]) => void ahead.push(name),
+      dropRepliesAhead: () => void ahead.push('drop'),
+    }),
   });
   root.start();
   // What the root made before it followed the sign-in state.
@@ -175,6 +182,26 @@ describe('start and screen choice', () => {
     await flush();
     expect(root.screen).toBe(screen);
     expect(socket.closed).toBe(closes);
+  });
+
+  test.each<[string, string, string[]]>([
+    ['stored', '101', ['getUsersCombi', 'loadContacts', 'getCallHistory']],
+    // A first sign-in: the later loads wait for the own user's, which stores the id.
+    ['not stored yet', '', []],
+  ])("with the own id %s, the first screens' replies are asked for ahead", async (_, id, asked) => {
+    await start(signedInFixture({ prefs: { own_user_id: id } }));
+    root.requestFirstRepliesAhead();
+    expect(ahead).toEqual(asked);
+  });
+
+  test("a sign-out drops the replies asked for ahead: they are the leaving user's", async () => {
+    await start();
+    root.requestFirstRepliesAhead();
+    await signIn();
+    expect(ahead).not.toContain('drop');
+    root.authenticationBloc.add(new LoggedOut());
+    await flush();
+    expect(ahead.at(-1)).toBe('drop');
   });
 
   test('leaving the signed-in state clears what the user had open', async () => {

@@ -37,14 +37,6 @@ const mainScreen = new LazyModule(async () => {
 });
 const introScreen = new LazyModule(() => import('./ui/intro/intro_screen'));
 
-/**
- * The first time-zone lookup loads the engine's zone data, tens of milliseconds on a slow device: the shell's
- * first fetch makes one, so a signed-in start makes it while the splash waits.
- */
-function warmTimeZones(): void {
-  Intl.DateTimeFormat().resolvedOptions();
-}
-
 const signedOutPreloadDelayMs = 1000;
 
 /** Resolves a moment after the root has first shown the main screen. */
@@ -72,7 +64,7 @@ function preloadNextScreens(root: AppRoot, signedIn: boolean): void {
   const signedOut = appPreferences.showIntroScreen ? [intro, signIn] : [signIn, intro];
   const main = () => Promise.all([mainScreen.load(), root.loadModuleList()]);
   const shown = () => afterMainShown(root);
-  const order = signedIn ? [main, warmTimeZones, shown, ...signedOut] : [...signedOut, main];
+  const order = signedIn ? [main, shown, ...signedOut] : [...signedOut, main];
   void runLogged(tag, 'preloading the screens', async () => {
     for (const load of order) await load();
   });
@@ -156,6 +148,8 @@ function AppView(props: { root: AppRoot }): ReactNode {
   const [ahead, setAhead] = useState<Ahead>(null);
   const preloadNext = useCallback(
     (signedIn: boolean) => {
+      // The replies first: they wait on the exchange while the code loads.
+      if (signedIn) root.requestFirstRepliesAhead();
       preloadNextScreens(root, signedIn);
       // The sign-in screen is drawn ahead in its own theme, which the splash's look does not depend on:
       // turning it on when the screen is shown would draw the whole app again.

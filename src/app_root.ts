@@ -10,6 +10,7 @@ import {
 } from './bloc/authentication/authentication_state';
 import { type ModuleListSource, RootHolderSet } from './app_root_holders';
 import { apiHelper } from './net/api_helper';
+import { type ApiRepository, apiRepository } from './net/api_repository';
 import type { SocketClosed } from './net/websocket_manager';
 import {
   type AppLifecycle,
@@ -54,7 +55,16 @@ export interface AppRootOptions {
   reconnectNotice?: ReconnectNotice;
   /** Uniform in [0, 1); spreads the event socket's retries. */
   random?: () => number;
+  /** Where the replies of the first screen are asked for ahead; the process-wide REST client unless given. */
+  api?: () => Pick<ApiRepository, 'requestAhead' | 'dropRepliesAhead'>;
 }
+
+/**
+ * The large replies the first screens wait for: the colleagues, the contacts and the call history, each
+ * called as its holder calls it. Not the own user's: reading it fires the permission and unread-count events,
+ * which must reach holders that do not exist yet.
+ */
+export const firstRepliesAhead = ['getUsersCombi', 'loadContacts', 'getCallHistory'] as const;
 
 const networkKinds: readonly ConnectivityKind[] = ['mobile', 'wifi', 'ethernet'];
 const hasNetwork = (kinds: readonly ConnectivityKind[]) => kinds.some((kind) => networkKinds.includes(kind));
@@ -98,6 +108,7 @@ export class AppRoot implements AppLifecycleObserver {
   private reconnectTimers: ReturnType<typeof setTimeout>[] = [];
   private readonly noticeHolders = new Set<NoticeHolder>();
   private readonly random: () => number;
+  private readonly api: () => Pick<ApiRepository, 'requestAhead' | 'dropRepliesAhead'>;
   private socketSubscription: Subscription | null = null;
   private readonly socketTimers = new Set<ReturnType<typeof setTimeout>>();
   private socketDown = false;
@@ -113,6 +124,7 @@ export class AppRoot implements AppLifecycleObserver {
     this.connectivity = options.connectivity ?? connectivity;
     this.lifecycle = options.lifecycle ?? appLifecycle;
     this.random = options.random ?? Math.random;
+    this.api = options.api ?? (() => apiRepository);
     this.reconnectNotice =
       options.reconnectNotice ??
       new NavigatorReconnectNotice(this.navigator, () => buildCurrentTheme(this.themeController));
@@ -179,6 +191,17 @@ export class AppRoot implements AppLifecycleObserver {
     return this.holders.refFor(slot);
   }
 
+  /**
+   * Asks for the first screens' replies as soon as the splash knows the stored session is good, so that they
+   * are on their way while it waits; the initial fetch takes them. Not on a first sign-in: until the own id is
+   * stored, the later loads wait for the own user's.
+   */
+  requestFirstRepliesAhead(): void {
+    if (this.disposed || (appPreferences.ownUserId ?? '') === '') return;
+    const api = this.api();
+    for (const name of firstRepliesAhead) api.requestAhead(name);
+  }
+
   /** Drops the stored mobile-settings template, for the sign-outs that do (the splash, the settings page). */
   resetMobileSettings(): void {
     this.holders.resetMobileSettings();
@@ -208,6 +231,8 @@ export class AppRoot implements AppLifecycleObserver {
       screen = 'signIn';
     } else {
       void this.authenticationBloc.disconnectWebSocket();
+      // Replies asked for ahead are the user's who has just left.
+      this.api().dropRepliesAhead();
       this.firstAuthenticated = true;
       screen = 'signedOut';
     }

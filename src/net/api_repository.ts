@@ -6,6 +6,7 @@ import type { OwnUserApi } from './api_own_user';
 import type { QueueApi } from './api_queues';
 import { SessionApi } from './api_session';
 import type { TelephonyApi } from './api_telephony';
+import { RepliesAhead } from './replies_ahead';
 
 export { ApiMarkers } from './api_helper';
 export type { RefreshOutcome } from './api_session';
@@ -84,6 +85,11 @@ type AllOperations = Operations<SessionApi> &
 
 type Operation = (...args: unknown[]) => unknown;
 
+type LateOperations = Omit<AllOperations, keyof Operations<SessionApi>>;
+
+/** Each later operation's group, by its index in `lateGroups`. */
+const lateGroupOf = new Map(lateGroups.flatMap((group, index) => group.names.map((name) => [name, index])));
+
 let lateClasses: readonly (new () => ApiBase)[] | undefined;
 let lateLoading: Promise<unknown> | undefined;
 
@@ -101,6 +107,7 @@ export function preloadApiOperations(): Promise<unknown> {
 
 class Repository {
   readonly #session = new SessionApi();
+  readonly #ahead = new RepliesAhead();
   #late: readonly ApiBase[] | undefined;
   #helper: ApiHelper | undefined;
 
@@ -118,6 +125,27 @@ class Repository {
   async initSession(helper?: ApiHelper): Promise<void> {
     this.#helper = helper;
     await this.#session.init(helper);
+  }
+
+  /**
+   * Sends a later group's request now, for a caller that will ask soon: the first call with equal arguments
+   * within a few seconds takes this reply rather than sending again. Only for operations that fire no events.
+   */
+  requestAhead<K extends keyof LateOperations>(name: K, ...args: Parameters<LateOperations[K]>): void {
+    this.#ahead.put(name, args, Promise.resolve(this.#send(name, args)));
+  }
+
+  /** Forgets the replies sent for ahead and not taken yet. */
+  dropRepliesAhead(): void {
+    this.#ahead.clear();
+  }
+
+  /** A later group's operation, once its code has come. */
+  #send(name: string, args: readonly unknown[]): unknown {
+    const index = lateGroupOf.get(name) ?? -1;
+    const call = () => (this.#lateParts()![index] as unknown as Record<string, Operation>)[name](...args);
+    // Before its code has come, an operation waits for it: every operation answers asynchronously.
+    return lateClasses ? call() : preloadApiOperations().then(call);
   }
 
   /** The later groups, made on the first use after their code has come, on the transport bound last. */
@@ -147,16 +175,13 @@ class Repository {
         return (this.#session as unknown as Record<string, Operation>)[name](...args);
       });
     }
-    lateGroups.forEach((group, index) => {
+    for (const group of lateGroups) {
       for (const name of group.names) {
         define(name, function (...args) {
-          const call = () =>
-            (this.#lateParts()![index] as unknown as Record<string, Operation>)[name](...args);
-          // Before its code has come, an operation waits for it: every operation answers asynchronously.
-          return lateClasses ? call() : preloadApiOperations().then(call);
+          return this.#ahead.take(name, args) ?? this.#send(name, args);
         });
       }
-    });
+    }
   }
 }
 

@@ -66,6 +66,11 @@ export class GlobalTranslations {
     this.table = await tables[language]();
   }
 
+  /** Loads the code of the device language's table without choosing a language: the splash's first wait does. */
+  preloadTable(): Promise<unknown> {
+    return tables[languageFromLocaleName(platformLocaleName())]();
+  }
+
   /** The text of the key, or the key itself when there is none. */
   text(key: string): string {
     const table = this.table;

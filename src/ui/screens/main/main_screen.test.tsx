@@ -68,6 +68,8 @@ test('holders provided by the root reach the shell, each looked up only when rea
   expect(cdrRef.get).not.toHaveBeenCalled();
 });
 
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 describe('badges', () => {
   test.each([
     [0, null],
@@ -79,12 +81,14 @@ describe('badges', () => {
     expect(cell(0)).toHaveAccessibleName(label ? `History, ${label}` : 'History');
   });
 
-  test('queue and chat cells follow their holders, and the current tab never shows its badge', () => {
+  test('queue and chat cells follow their holders, and the current tab never shows its badge', async () => {
     renderMain();
     act(() => {
       bed.fakes.queueCallBloc.set({ calls: [waitingCall(), waitingCall(), waitingCall()] });
       bed.fakes.chatBloc.unread.next(12);
     });
+    // The chat total is drawn at the next frame.
+    await act(nextFrame);
     expect(cell(2)).toHaveAccessibleName('Queues, 3');
     expect(cell(3)).toHaveAccessibleName('Chat, 9+');
     fireEvent.click(cell(2));
@@ -92,6 +96,14 @@ describe('badges', () => {
     fireEvent.click(cell(1));
     expect(cell(2)).toHaveAccessibleName('Queues, 3');
     expect(bed.fakes.callHistoryBloc.setMissedCallsAsRead).not.toHaveBeenCalled();
+
+    // A total that changed while the chat tab was shown is there as soon as another tab is.
+    fireEvent.click(cell(3));
+    act(() => bed.fakes.chatBloc.unread.next(2));
+    await act(nextFrame);
+    expect(cell(3)).toHaveAccessibleName('Chat');
+    fireEvent.click(cell(1));
+    expect(cell(3)).toHaveAccessibleName('Chat, 2');
   });
 
   test('opening the history from its badge marks the missed calls read once', () => {
@@ -135,12 +147,25 @@ describe('template', () => {
     expect(screen.getByTestId('chattScreenKey')).not.toBeVisible();
   });
 
+  test('the first draw leaves the closed drawers out; the menu opens its drawer all the same', async () => {
+    renderMain();
+    expect(screen.queryByTestId('mainScreenAppDrawerKey')).toBeNull();
+    expect(screen.queryByTestId('mainScreenRightDrawerKey')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /^Menu/ }));
+    expect(screen.getByRole('navigation', { name: 'Menu' })).toBeVisible();
+    expect(screen.queryByTestId('mainScreenRightDrawerKey')).toBeNull();
+    // The right drawer follows a frame later, ready to be swiped open.
+    expect(await screen.findByTestId('mainScreenRightDrawerKey')).toBeInTheDocument();
+  });
+
   test.each([
     ['no template', null, true],
     ['hidden favourites', { mobile_hide_favorite_schedule: '1' }, false],
-  ])('right drawer with %s', (_, flags, present) => {
+  ])('right drawer with %s', async (_, flags, present) => {
     if (flags) bed.fakes.mobileSettingsBloc.set(template(flags));
     renderMain();
+    // The closed drawers come a frame after the shell.
+    await screen.findByTestId('mainScreenAppDrawerKey');
     expect(screen.queryByTestId('mainScreenRightDrawerKey') !== null).toBe(present);
   });
 });

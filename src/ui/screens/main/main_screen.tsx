@@ -10,10 +10,10 @@ import Fab from '@mui/material/Fab';
 import Paper from '@mui/material/Paper';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import Typography from '@mui/material/Typography';
-import { alpha, keyframes, type Theme, useTheme } from '@mui/material/styles';
+import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { getAppNavigationBloc } from '../../../bloc/navigation/navigation_bloc';
-import { useHolderState, useStream } from '../../../platform/bloc';
+import { useFrameStream, useHolderState, useStream } from '../../../platform/bloc';
 import { debugLog, describeError } from '../../../platform/debug_log';
 import { useViewContext } from '../../../platform/navigator';
 import { DialerMode } from '../../../services/calls_services';
@@ -61,6 +61,7 @@ export function MainScreen(): ReactNode {
   const theme = useTheme();
   const context = useViewContext();
   const [tab, setTab] = useState<MainTab>(startTab);
+  // The other pages and the closed drawers wait until the shell has been shown.
   const allPages = useAfterFirstFrame();
   // The tab pages are made once, with the holders there at the start.
   const [pages] = useState(() => makePages(holders, views));
@@ -151,39 +152,28 @@ export function MainScreen(): ReactNode {
         />
         <PhoneButton holders={holders} views={views} floating={hideChat} />
       </Box>
-      <SwipeableDrawer
-        anchor="left"
-        open={left.open}
-        onOpen={left.openDrawer}
-        onClose={left.closeDrawer}
-        ModalProps={{ disablePortal: true }}
-        data-testid="mainScreenAppDrawerKey"
-        slotProps={{ paper: { 'aria-label': allTranslations.text('menu'), sx: drawerPaperSx(theme) } }}
-      >
-        <NavDrawer key={left.openings} />
-      </SwipeableDrawer>
-      {!hideFavorites ? (
-        <SwipeableDrawer
+      {allPages || left.open ? (
+        <ShellDrawer anchor="left" route={left} testId="mainScreenAppDrawerKey" labelKey="menu">
+          <NavDrawer key={left.openings} />
+        </ShellDrawer>
+      ) : null}
+      {!hideFavorites && (allPages || right.open) ? (
+        <ShellDrawer
           anchor="right"
-          open={right.open}
-          onOpen={right.openDrawer}
-          onClose={right.closeDrawer}
-          ModalProps={{ disablePortal: true }}
-          data-testid="mainScreenRightDrawerKey"
-          slotProps={{
-            paper: { 'aria-label': allTranslations.text('savedSchedulesTitle'), sx: drawerPaperSx(theme) },
-          }}
+          route={right}
+          testId="mainScreenRightDrawerKey"
+          labelKey="savedSchedulesTitle"
         >
           <RightDrawer key={right.openings} ownUserBloc={holders.ownUserBloc} onClose={right.closeDrawer} />
-        </SwipeableDrawer>
+        </ShellDrawer>
       ) : null}
     </MainScaffoldContext.Provider>
   );
 }
 
 /**
- * False until the frame after the shell is first shown: the other tabs' pages are drawn then, so that the
- * first frame waits for the current page alone.
+ * False until the frame after the shell is first shown: the other tabs' pages and the closed drawers (which
+ * measure themselves as they mount) are drawn then, so that the first frame waits for the current page alone.
  */
 function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(false);
@@ -198,8 +188,34 @@ function useAfterFirstFrame(): boolean {
   return after;
 }
 
-function drawerPaperSx(theme: Theme) {
-  return { width: 304, maxWidth: '85vw', bgcolor: theme.app.canvasColor, backgroundImage: 'none' };
+/** A side drawer of the shell, an entry of the navigator while open; a swipe from its edge opens it too. */
+function ShellDrawer(props: {
+  anchor: 'left' | 'right';
+  route: ReturnType<typeof useDrawerRoute>;
+  testId: string;
+  labelKey: string;
+  children: ReactNode;
+}): ReactNode {
+  const theme = useTheme();
+  const { route } = props;
+  return (
+    <SwipeableDrawer
+      anchor={props.anchor}
+      open={route.open}
+      onOpen={route.openDrawer}
+      onClose={route.closeDrawer}
+      ModalProps={{ disablePortal: true }}
+      data-testid={props.testId}
+      slotProps={{
+        paper: {
+          'aria-label': allTranslations.text(props.labelKey),
+          sx: { width: 304, maxWidth: '85vw', bgcolor: theme.app.canvasColor, backgroundImage: 'none' },
+        },
+      }}
+    >
+      {props.children}
+    </SwipeableDrawer>
+  );
 }
 
 function makePages(holders: ShellHolders, views: ShellViews): Record<MainTab, ReactNode> {
@@ -332,7 +348,9 @@ function QueuesCell(props: CellProps & { holders: ShellHolders }): ReactNode {
 
 function ChatCell(props: CellProps & { holders: ShellHolders }): ReactNode {
   const bloc = props.holders.chatBloc;
-  const count = useStream(bloc?.unreadTotalStream, bloc?.unreadTotal ?? 0);
+  // The total changes with nearly every chat event: it is drawn once a frame, and not followed at all on the
+  // chat tab itself, whose cell shows no count.
+  const count = useFrameStream(props.current ? undefined : bloc?.unreadTotalStream, bloc?.unreadTotal ?? 0);
   return <BarCellButton {...props} count={count} />;
 }
 

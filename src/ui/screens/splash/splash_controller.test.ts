@@ -93,6 +93,20 @@ describe('splash', () => {
     },
   );
 
+  test.each<SessionCheck>(['valid', 'refused'])(
+    'a %s session starts the last wait before the preloading, which the wait is there to hide',
+    async (check) => {
+      checks = [check];
+      const pendingWaits: number[] = [];
+      void new SplashController({
+        ...makeSplashDeps(),
+        preloadNext: () => void pendingWaits.push(vi.getTimerCount()),
+      }).start();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(pendingWaits).toEqual([1]);
+    },
+  );
+
   test('without a network: one dialog at a time; a retry checks again without starting up again', async () => {
     net.kinds = ['none'];
     const splash = makeSplash();

@@ -94,8 +94,10 @@ export class SplashController {
     const check = await bloc.validateSession();
     if (this.stopped) return;
     if (check === 'valid' || check === 'refreshed') {
+      // The wait starts before the preloading does, which it is there to hide.
+      const waited = delay(splashStepDelayMs);
       this.deps.preloadNext?.(true);
-      const [listed] = await Promise.all([this.moduleListLoaded(), delay(splashStepDelayMs)]);
+      const [listed] = await Promise.all([this.moduleListLoaded(), waited]);
       if (this.stopped) return;
       // The app's own code did not arrive: its host is as unreachable as the exchange.
       if (listed) bloc.add(new LoggedIn());
@@ -103,8 +105,9 @@ export class SplashController {
     } else if (check === 'refused') {
       await bloc.signOut({ resetMobileSettings: this.deps.resetMobileSettings }).catch(() => false);
       // After the sign-out: what the signed-out screen reads first must be what the sign-out left.
+      const waited = delay(splashStepDelayMs);
       if (!this.stopped) this.deps.preloadNext?.(false);
-      await delay(splashStepDelayMs);
+      await waited;
       if (!this.stopped) bloc.add(new LoggedOut());
     } else {
       // The exchange did not answer: the stored session may still be good, so it is kept for a retry.

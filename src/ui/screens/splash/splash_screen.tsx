@@ -2,6 +2,7 @@ import { type ReactNode, useLayoutEffect } from 'react';
 import { apiRepository } from '../../../net/api_repository';
 import { connectivity } from '../../../platform/connectivity';
 import { runLogged } from '../../../platform/debug_log';
+import { preloadStartPluginCode } from '../../../platform/plugin_code';
 import {
   LazyModule,
   LazyView,
@@ -24,6 +25,11 @@ const networkDialog = new LazyModule(() => import('./network_error_dialog'));
 /** Loads the code of the network dialog and of the dialog frame it opens in. */
 function preloadNetworkDialog(): Promise<unknown> {
   return Promise.all([networkDialog.load(), preloadRouteFrames()]);
+}
+
+/** The code of the plugins and of the translation table that the start-up loads. */
+function preloadStartCode(): Promise<unknown> {
+  return Promise.all([preloadStartPluginCode(), allTranslations.preloadTable()]);
 }
 
 /**
@@ -87,8 +93,10 @@ export function SplashScreen(props: {
   preloadNext?: (signedIn: boolean) => void;
 }): ReactNode {
   const { root, preloadNext } = props;
-  // Started as the splash is mounted, not after its first paint: its first wait runs meanwhile.
+  // Started as the splash is mounted, not after its first paint: its first wait runs meanwhile, and so does
+  // the loading of the code its start-up calls.
   useLayoutEffect(() => {
+    void runLogged('SplashScreen', 'preloading the start-up code', preloadStartCode);
     const controller = new SplashController({
       authenticationBloc: root.authenticationBloc,
       connectivity,

@@ -1,0 +1,14 @@
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * Loads the browser code of the plugins the start-up's checks call (the file store behind the preferences,
+ * the connectivity check), which a plugin otherwise fetches only on its first call, one after the other. On a
+ * device the plugins are native and nothing loads.
+ */
+export function preloadStartPluginCode(): Promise<unknown> {
+  if (Capacitor.isNativePlatform()) return Promise.resolve();
+  return Promise.all([
+    import('@capacitor/filesystem/dist/esm/web'),
+    import('@capacitor/network/dist/esm/web'),
+  ]);
+}
