@@ -54,7 +54,14 @@ describe('the queue traffic control routes', () => {
       expect(at(queue, 'callers', { id: 'q11-1' })).toBeUndefined();
       expect(at(queue, 'queue', counter)).toBe(count);
       expect(cdrEvents(events)).toEqual([
-        expect.objectContaining({ ast_queue_id: '11', disposition, answered_by: by, call_guid: 'qc-q11-1' }),
+        expect.objectContaining({
+          ast_queue_id: '11',
+          disposition,
+          answered_by: by,
+          call_guid: 'qc-q11-1',
+          // The waiting caller's 0761112244, as the fixture's records write numbers.
+          e164_src: '46761112244',
+        }),
       ]);
       if (by) expect(at(queue, 'members', { id: '402' })).toMatchObject({ dur_bridged: 0, calls_taken: 10 });
       const demo = await exchange.as('demo@kestro.test');
@@ -62,6 +69,19 @@ describe('the queue traffic control routes', () => {
       expect(at(page, 'cdr', 0, 'call_guid')).toBe('qc-q11-1');
     },
   );
+
+  test('a caller picked up by a member leaves a record answered by him, and the call is his', async () => {
+    const events = exchange.captureEvents();
+    const demo = await exchange.as('demo@kestro.test');
+    expect((await demo('/queue/11/caller/q11-1/pickup', form('POST', {}))).status).toBe(200);
+    expect(at(queueEvent(events), 'callers', { id: 'q11-1' })).toBeUndefined();
+    expect(at(queueEvent(events), 'queue', 'completed')).toBe(43);
+    expect(cdrEvents(events)).toEqual([
+      expect.objectContaining({ disposition: 'ANSWERED', answered_by: 'Elin Lindqvist', pbx_user_id: '101' }),
+    ]);
+    const calls = (await (await demo('/user/calls')).json()) as unknown;
+    expect(JSON.stringify(calls)).toContain('0761112244');
+  });
 
   test('busy traffic pushes the asked number of queue events, each with the queue changed', async () => {
     const events = exchange.captureEvents();

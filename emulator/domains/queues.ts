@@ -188,7 +188,9 @@ export function install(exchange: Exchange): void {
     right(queueAccess(q, req.userId).pickup_call);
     const caller = q.callers.find((c) => c.id === req.params.callerId) ?? refuse(404, 'no such caller');
     const account = company.ownRec(req.userId).softphone.pbx_account_id;
-    q.callers = q.callers.filter((c) => c !== caller);
+    // Picked up is answered: the record names him, as one the queue put through would.
+    q.completed += 1;
+    endWait(company, q, caller, req.userId);
     const id = company.nextId();
     company.callsOf(req.userId).set(id, {
       direction: 'in',
@@ -198,7 +200,6 @@ export function install(exchange: Exchange): void {
       local: [{ id: `${Math.floor(Date.now() / 1000)}.${id}`, state: '6', pbx_account_id: account }],
       remote: [{ number: caller.number, name: caller.name ?? '' }],
     });
-    announceQueue(company, q);
     announceCalls(company, req.userId);
     return reply({});
   });
@@ -273,6 +274,24 @@ export function install(exchange: Exchange): void {
 }
 
 /** A call record of a caller who left the queue, as the exchange writes it when the call ends. */
+/** A caller stops waiting: off the queue, into its records, and both announced. */
+function endWait(company: Company, q: QueueRec, caller: QueueCallerRec, answeredBy: string | null) {
+  q.callers = q.callers.filter((c) => c !== caller);
+  const record = finishedCall(company, caller, answeredBy);
+  q.cdr.unshift(record);
+  announceQueue(company, q);
+  company.push('QueueCdr', queueCdrWire(company, q, record), queueAudience(q));
+  return record;
+}
+
+/** A caller's number as a record keeps it: E.164 without the plus, a national one read as Swedish. */
+function e164Of(number: string): string {
+  if (number.startsWith('+')) return number.slice(1);
+  if (number.startsWith('00')) return number.slice(2);
+  if (number.startsWith('0')) return `46${number.slice(1)}`;
+  return number;
+}
+
 function finishedCall(
   company: Company,
   caller: QueueCallerRec,
@@ -281,7 +300,7 @@ function finishedCall(
   return {
     id: company.nextId(),
     calldate: caller.added,
-    e164_src: caller.number,
+    e164_src: e164Of(caller.number),
     e164_did: '46812345600',
     call_guid: caller.call_guid,
     disposition: answeredBy ? 'ANSWERED' : 'NOANSWERED',
@@ -335,14 +354,6 @@ function installControl(exchange: Exchange, company: Company): void {
     q.callers.find((c) => c.id === text(body, 'callerId')) ?? refuse(404, 'no such caller');
   const memberOf = (q: QueueRec, body: Record<string, unknown>) =>
     q.members.find((m) => m.id === text(body, 'memberId')) ?? refuse(404, 'no such member');
-  const recordEnd = (q: QueueRec, caller: QueueCallerRec, answeredBy: string | null) => {
-    q.callers = q.callers.filter((c) => c !== caller);
-    const record = finishedCall(company, caller, answeredBy);
-    q.cdr.unshift(record);
-    announceQueue(company, q);
-    company.push('QueueCdr', queueCdrWire(company, q, record), queueAudience(q));
-    return record;
-  };
 
   control.post('/queues/caller/join', (req) => {
     const body = jsonObject(req);
@@ -370,7 +381,7 @@ function installControl(exchange: Exchange, company: Company): void {
     const q = queueOf(body);
     const caller = callerOf(q, body);
     q.abandoned += 1;
-    const record = recordEnd(q, caller, null);
+    const record = endWait(company, q, caller, null);
     return reply({ cdrId: record.id });
   });
 
@@ -384,7 +395,7 @@ function installControl(exchange: Exchange, company: Company): void {
     member.state = '2';
     member.calls_taken += 1;
     q.completed += 1;
-    const record = recordEnd(q, caller, member.pbx_user_id);
+    const record = endWait(company, q, caller, member.pbx_user_id);
     return reply({ cdrId: record.id });
   });
 
