@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { type Observable, Subject } from 'rxjs';
 
 export type AppDirectoryKind = 'documents' | 'temporary';
 
@@ -212,12 +213,22 @@ export class MemoryAppFiles implements AppFiles {
 }
 
 let current: AppFiles = new CapacitorAppFiles();
+const written = new Subject<string>();
+
+/**
+ * The full path of each file written through `appFiles`, once it is written: a picture looked up before its
+ * download landed looks again.
+ */
+export const appFileWrites: Observable<string> = written.asObservable();
 
 /** The files the app uses; it forwards to whichever implementation is installed. */
 export const appFiles: AppFiles = {
   directory: (kind) => current.directory(kind),
   exists: (path) => current.exists(path),
-  write: (path, data) => current.write(path, data),
+  write: async (path, data) => {
+    await current.write(path, data);
+    written.next(path);
+  },
   read: (path) => current.read(path),
   readText: (path) => current.readText(path),
   delete: (path, options) => current.delete(path, options),

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { Subject } from 'rxjs';
 import { describe, expect, test, vi } from 'vitest';
+import { appFiles } from '../../platform/app_files';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { testBed } from '../../testing';
 import { User } from '../../models/user';
@@ -91,6 +92,24 @@ describe('picture', () => {
     expect(placeholder()).toBeInTheDocument();
     act(() => colleagues.changed.next(colleague('9', { pbx_avatar_id: 'a9' })));
     await vi.waitFor(() => expect(picture()).toHaveAttribute('src', `memory:${path}`));
+  });
+
+  test('a picture whose download lands after the first draw replaces the silhouette', async () => {
+    const onLoaded = vi.fn();
+    renderAvatar({
+      bag: Avatar.createBag('1'),
+      colleagues: source([colleague('1', { pbx_avatar_id: 'late' })]),
+      onLoaded,
+    });
+    await vi.waitFor(() => expect(onLoaded).toHaveBeenLastCalledWith(null));
+    // Another colleague's picture changes nothing here.
+    const download = (name: string) => appFiles.write(appPreferences.getFile(name), new Uint8Array([1, 2]));
+    await act(() => download('user-avatar-other.png'));
+    expect(placeholder()).toBeInTheDocument();
+    await act(() => download('user-avatar-late.png'));
+    const path = appPreferences.getFile('user-avatar-late.png');
+    await vi.waitFor(() => expect(picture()).toHaveAttribute('src', `memory:${path}`));
+    await vi.waitFor(() => expect(onLoaded).toHaveBeenLastCalledWith(path));
   });
 });
 

@@ -2,11 +2,11 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { filter, type Observable } from 'rxjs';
-import { appFiles } from '../../platform/app_files';
+import { appFiles, appFileWrites } from '../../platform/app_files';
 import { debugLog, describeError } from '../../platform/debug_log';
 import { profileIconFileName, userAvatarFileName } from '../../models/app_file_names';
 import type { User } from '../../models/user';
-import { appPreferences } from '../preferences';
+import { appFilePrefix, appPreferences } from '../preferences';
 import { assetUrl } from './assets';
 import { RipplesAnimation } from './ripples_animation';
 
@@ -63,6 +63,22 @@ export function getUserAvatarFile(avatarId: string | null | undefined): Promise<
 /** The stored profile icon "profile-icon-<id>.svg", or null when there is none on disk. */
 export function getProfileIconFile(iconId: string | number | null | undefined): Promise<string | null> {
   return appFileIfExists(profileIconFileName(iconId));
+}
+
+/**
+ * How often the app file of that name has been written since the view mounted: a lookup keyed on it runs
+ * again once a download that was still under way when the view was first drawn has stored the file.
+ */
+export function useAppFileWrites(name: string | null): number {
+  const [writes, setWrites] = useState(0);
+  useEffect(() => {
+    if (!name) return;
+    const subscription = appFileWrites
+      .pipe(filter((path) => path.endsWith(`/${appFilePrefix}${name}`)))
+      .subscribe(() => setWrites((count) => count + 1));
+    return () => subscription.unsubscribe();
+  }, [name]);
+  return writes;
 }
 
 const rippleRed = '#D1221F';
@@ -140,6 +156,7 @@ export function Avatar(props: AvatarProps): ReactNode {
   // Looks the file up at creation, when the parent gives new settings, and when the avatar id changes.
   const avatarId = record.user?.avatarId ?? '';
   const marginKey = String(margin);
+  const writes = useAppFileWrites(userAvatarFileName(avatarId));
   useEffect(() => {
     if (!avatarId) return;
     let live = true;
@@ -152,7 +169,7 @@ export function Avatar(props: AvatarProps): ReactNode {
     return () => {
       live = false;
     };
-  }, [avatarId, bag, size, rippleSize, marginKey]);
+  }, [avatarId, bag, size, rippleSize, marginKey, writes]);
 
   let shown: string | null = null;
   if (userId && record.user) {

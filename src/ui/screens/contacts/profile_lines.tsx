@@ -1,18 +1,22 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
+import { profileIconFileName } from '../../../models/app_file_names';
 import type { Profile } from '../../../models/profile';
 import type { User } from '../../../models/user';
 import { dateUtils } from '../../../utils/date_utils';
 import { getColorFromHex } from '../../../utils/themes/colors';
-import { getProfileIconFile, useAppFileUrl } from '../../../utils/ui/avatar';
+import { getProfileIconFile, useAppFileWrites } from '../../../utils/ui/avatar';
 import { profileLineText, profilePaletteColor, showsNextProfile } from './contact_rules';
+import { useProfileIconFileUrl } from '../../../utils/ui/profile_icon_urls';
 import { text } from './row_kit';
 
 /** The stored icon file of a profile icon id; null while looking or when there is none. */
 export function useProfileIconUrl(iconId: string | number | null): string | null {
   const id = iconId === null ? '' : String(iconId);
   const [found, setFound] = useState<{ id: string; path: string | null } | null>(null);
+  // The icons download while the first lists are drawn.
+  const writes = useAppFileWrites(profileIconFileName(id));
   useEffect(() => {
     if (id === '') return;
     let live = true;
@@ -20,8 +24,8 @@ export function useProfileIconUrl(iconId: string | number | null): string | null
     return () => {
       live = false;
     };
-  }, [id]);
-  return useAppFileUrl(found?.id === id ? found.path : null);
+  }, [id, writes]);
+  return useProfileIconFileUrl(found?.id === id ? found.path : null);
 }
 
 /** A profile's icon in a circle of its colour; nothing while the icon is not stored. */

@@ -3,6 +3,7 @@ import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { describe, expect, test } from 'vitest';
 import type { MainContactBloc } from '../../../bloc/contacts/main_contact_bloc';
 import { colleague } from '../../../bloc/contacts/contacts_testing';
+import { appFiles } from '../../../platform/app_files';
 import { useStream } from '../../../platform/bloc';
 import { collect, type FakeReply, json, testBed } from '../../../testing';
 import { MakeCallEvent, UserStatusEvent } from '../../../utils/bus_events';
@@ -307,5 +308,16 @@ describe('redrawing', () => {
     await flushRows();
     expect(Object.fromEntries(commits)).toEqual({ '2': 1 });
     expect(inRow('2').getByTestId('ripples')).toHaveAttribute('data-color', '#FFB849');
+  });
+
+  test('a profile icon downloaded after the first draw shows on the row', async () => {
+    const meeting = { id: '3', name: 'Möte', pbx_icon_id: 7, color: '#1E88E5' };
+    await rows([colleague('1', 'Anna', { pbx_profile_id: '3', profiles: [meeting] })]);
+    const line = inRow('1').getByTestId('currentProfileLine');
+    expect(within(line).getByText('Möte')).toBeInTheDocument();
+    expect(within(line).queryByTestId('profileIcon')).toBeNull();
+    // Stored as the transport stores the icons it downloads.
+    await act(() => appFiles.write(appPreferences.getFile('profile-icon-7.svg'), '<svg/>'));
+    await waitFor(() => expect(within(line).getByTestId('profileIcon')).toBeInTheDocument());
   });
 });

@@ -15,6 +15,7 @@ import {
   DialogsRounded,
 } from '../../alert_dialog';
 import { getProfileIconFile, getUserAvatarFile, useAppFileUrl } from '../../../utils/ui/avatar';
+import { useProfileIconFileUrl } from '../../../utils/ui/profile_icon_urls';
 import { showNumberDialPad, showProfilesSheet } from '../../../utils/ui/common_sheets';
 import { CrossFadeRepeater } from '../../../utils/ui/cross_fade_repeater';
 import { showModalBottomSheetApp } from '../../../utils/ui/modal_bottom_sheet';
@@ -169,7 +170,9 @@ export function ProfileIcon(props: {
 }): ReactNode {
   const id = props.iconId === null ? '' : String(props.iconId);
   const path = useCachedFile(() => getProfileIconFile(props.iconId), id);
-  const url = useAppFileUrl(path);
+  // One address per icon for the app's life: a fresh one at each mount left a decoded picture behind in the
+  // browser every time a sheet showing the profiles was opened.
+  const url = useProfileIconFileUrl(path);
   if (!url) return null;
   return (
     <Box
