@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import { useTheme, type Theme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { readableOn } from '../../utils/ui/readable_on';
 
 export enum DialogButtonType {
   /** The theme's primary colour. */
@@ -52,7 +53,8 @@ export function DialogButton(props: DialogButtonProps): ReactNode {
     );
   }
 
-  const labelColor = props.color ? '#FFFFFF' : theme.app.fabForeground;
+  // A light given colour (the sign-out's orange) takes a dark label: white on it would be unreadable.
+  const labelColor = props.color ? readableOn(props.color) : theme.app.fabForeground;
   return (
     <Paper elevation={4} square sx={{ flex: 1, m: 0, bgcolor: color, minWidth: 0 }}>
       <Button

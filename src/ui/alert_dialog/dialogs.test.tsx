@@ -161,3 +161,13 @@ test('DialogsRounded without title or text still opens, with its actions', () =>
   fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Pause' }));
   expect(onPressed).toHaveBeenCalledTimes(1);
 });
+
+test.each([
+  ['a light colour (orange) a dark label', '#FF9800', '#000000'],
+  ['a dark colour (red) a white label', '#D1221F', '#FFFFFF'],
+])('an expanded button of %s', (_case, color, label) => {
+  renderShell(
+    <DialogButton label="Sign out" color={color} style={DialogButtonStyle.expanded} onPressed={() => {}} />,
+  );
+  expect(screen.getByRole('button', { name: 'Sign out' })).toHaveStyle({ color: label });
+});
