@@ -96,7 +96,12 @@ export const CallHistoryList = memo(function CallHistoryList(props: {
       data-testid="callHistoryListKey"
       sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', position: 'relative' }}
     >
-      <Box role="list" sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
+      {/* The height goes inline: as a styled value each length of the list would leave a rule behind. */}
+      <Box
+        role="list"
+        sx={{ width: '100%', position: 'relative' }}
+        style={{ height: virtualizer.getTotalSize() }}
+      >
         {virtualizer.getVirtualItems().map((row) => {
           const item = items[row.index];
           // Only between two records; never next to a day label.

@@ -98,7 +98,8 @@ export function ChatMessageList(props: ChatMessageListProps): ReactNode {
         outline: 'none',
       }}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), width: '100%', position: 'relative' }}>
+      {/* The height goes inline: as a styled value each length of the list would leave a rule behind. */}
+      <Box sx={{ width: '100%', position: 'relative' }} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => {
           const item = items[row.index];
           let content: ReactNode;

@@ -62,7 +62,8 @@ function VirtualRows(props: ListRowsProps): ReactNode {
     getItemKey,
   });
   return (
-    <Box ref={rowsRef} sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+    // The height goes inline: as a styled value each length of the list would leave a rule behind.
+    <Box ref={rowsRef} sx={{ position: 'relative' }} style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}
