@@ -183,6 +183,9 @@ describe('text to speech', () => {
     return shown;
   }
   const confirm = () => within(screen.getByRole('dialog', { name: 'Make the sound' }));
+  // The question fades out; until it has gone the screen beneath is hidden from the queries.
+  const confirmGone = () =>
+    waitFor(() => expect(screen.queryByRole('dialog', { name: 'Make the sound' })).toBeNull());
 
   test.each([
     ['the default voice and rate, pitch at -3', voices, -3, ['25', '1.0', '-3']],
@@ -206,6 +209,7 @@ describe('text to speech', () => {
     await click(button('Create'));
     await click(confirm().getByRole('button', { name: 'Create' }));
     await act(() => settle(3));
+    await confirmGone();
     expect(player.calls.at(-1)).toBe('play /temporary/plexa-app-file-sound-file-88.mp3');
     await type('Name', 'Annat');
     await click(saveButton());
@@ -236,6 +240,7 @@ describe('text to speech', () => {
     await click(button('Create'));
     await click(confirm().getByRole('button', { name: 'Create' }));
     await act(() => settle(3));
+    await confirmGone();
     if (keep) await click(saveButton());
     await act(() => settle(3));
     expect(screen.getByRole('status')).toHaveTextContent(told);
