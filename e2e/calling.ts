@@ -45,3 +45,25 @@ export async function openCallingShell(
 
 /** The shell's phone button: the dial pad, or the active calls while there are some. */
 export const phoneButton = (page: Page) => page.getByTestId('phoneFloatingFABActionKey').getByRole('button');
+
+/**
+ * From the open calls sheet: "Transfer", the number on its dial pad, then "Transfer directly", chosen by the
+ * keyboard (the menu is focused as it opens); `typed` runs once the number is in.
+ */
+export async function transferDirectly(
+  page: Page,
+  number: string,
+  typed?: () => Promise<void>,
+): Promise<void> {
+  await page.getByRole('dialog').getByRole('button', { name: 'Transfer', exact: true }).click();
+  const pad = page.getByRole('group', { name: 'Dial pad' });
+  for (const digit of number) await pad.getByRole('button', { name: digit, exact: true }).click();
+  await typed?.();
+  await page
+    .getByRole('dialog')
+    .filter({ has: pad })
+    .getByRole('button', { name: 'Transfer', exact: true })
+    .click();
+  await page.getByRole('menuitem', { name: 'Transfer directly' }).waitFor({ state: 'attached' });
+  await page.keyboard.press('Enter');
+}

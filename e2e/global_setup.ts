@@ -9,6 +9,8 @@ import { startEmulator, type RunningEmulator } from '../emulator/server';
 
 /** The test files that drive the development kit page, which only the kit build has. */
 const kitFiles = new Set(['kit.e2e.ts']);
+/** The test files that play the large company rather than the demo one. */
+const largeCompanyFiles = new Set(['journey_large.e2e.ts']);
 
 /** The app built in the kit mode into a scratch folder of its own. */
 async function buildKit(): Promise<string> {
@@ -29,7 +31,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const running: RunningEmulator[] = [];
   const urls: Record<string, string> = {};
   for (const file of files) {
-    const emulator = await startEmulator({ staticDir: kitFiles.has(file) ? kitDir : staticDir });
+    const emulator = await startEmulator({
+      staticDir: kitFiles.has(file) ? kitDir : staticDir,
+      company: largeCompanyFiles.has(file) ? 'large' : undefined,
+    });
     running.push(emulator);
     urls[file] = emulator.url;
   }

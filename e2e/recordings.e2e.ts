@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { transferDirectly } from './calling';
 import {
   control,
   e2eSetup,
@@ -105,17 +106,7 @@ describe('recordings and voicemail', () => {
     await page.waitForTimeout(Math.max(0, answeredAt + 12000 - Date.now()));
     await sheet.getByRole('button', { name: 'Stop recording' }).click();
     await sheet.getByRole('button', { name: 'Record call' }).waitFor();
-    await sheet.getByRole('button', { name: 'Transfer', exact: true }).click();
-    const pad = page.getByRole('group', { name: 'Dial pad' });
-    for (const digit of '206') await pad.getByRole('button', { name: digit, exact: true }).click();
-    await page
-      .getByRole('dialog')
-      .filter({ has: pad })
-      .getByRole('button', { name: 'Transfer', exact: true })
-      .click();
-    // Chosen by the keyboard: the menu is focused as it opens.
-    await page.getByRole('menuitem', { name: 'Transfer directly' }).waitFor({ state: 'attached' });
-    await page.keyboard.press('Enter');
+    await transferDirectly(page, '206');
     await page.getByRole('button', { name: 'Dial pad' }).last().waitFor({ timeout: 10000 });
     // The sheet closes itself a moment after the last call.
     await expect.poll(() => page.getByRole('dialog').count(), { timeout: 10000 }).toBe(0);

@@ -160,6 +160,15 @@ interface Violation {
   nodes: { target: string[]; html: string }[];
 }
 
+/** A phone-sized touch device, as the browser tests hold one. */
+export const phoneDevice = {
+  locale: 'en-US',
+  viewport: { width: 390, height: 780 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+} as const;
+
 /** A phone-sized device with that session stored, in the light or dark theme, on the main screen. */
 export async function openPhoneShell(
   browser: Browser,
@@ -169,13 +178,7 @@ export async function openPhoneShell(
   /** More of the device as it is before the app starts (a seeded address book). */
   prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    locale: 'en-US',
-    viewport: { width: 390, height: 780 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-  });
+  const context = await browser.newContext(phoneDevice);
   await prepare?.(context);
   await seedSession(context, session, dark);
   const page = await context.newPage();
