@@ -27,9 +27,9 @@ const longTaskMs = 50;
 /*
  * Lists that need more, with what they measured while flung top to end on a quiet machine, and beside the whole
  * browser suite on a machine loaded far past its cores:
- * - the colleague lists, grouped and flat: 57-135 ms; 195-320 ms. Their rows mount and drop a presence-ripple
- *   canvas each, and every few seconds of a fling a major garbage collection finalises those canvases in one
- *   task (the rest of their tasks stay under 40 ms);
+ * - the colleague lists, grouped and flat: 57-135 ms; 195-320 ms, when each row's presence ripples had a
+ *   drawing surface of their own that a major garbage collection finalised in one task every few seconds of a
+ *   fling; with vector rings 0-65 ms on a machine busy with a benchmark beside it;
  * - the contacts: none; 72-183 ms, the same collections without canvases;
  * - the queue records, a page appended at each end: 57-58 ms beside the suite.
  * The other lists measured none on both (once 106 and 163 ms under the heaviest load, gone on a second fling).

@@ -20,32 +20,35 @@ export function ripplesAt(t: number, width: number): Ring[] {
   });
 }
 
-/** The canvas is square and leaves room for the strokes, which reach beyond the area. */
-function canvasSide(width: number, height: number): number {
+/** The drawing is square and leaves room for the strokes, which reach beyond the area. */
+function drawingSide(width: number, height: number): number {
   return Math.max(width, height) + ringStroke * 2;
 }
 
-function paint(canvas: HTMLCanvasElement, width: number, height: number, color: string, t: number): void {
-  const context = canvas.getContext?.('2d');
-  if (!context) return;
-  const ratio = window.devicePixelRatio || 1;
-  const side = canvasSide(width, height);
-  const full = { w: side, h: side };
-  if (canvas.width !== Math.round(full.w * ratio)) {
-    canvas.width = Math.round(full.w * ratio);
-    canvas.height = Math.round(full.h * ratio);
-  }
-  context.setTransform(ratio, 0, 0, ratio, 0, 0);
-  context.clearRect(0, 0, full.w, full.h);
-  context.strokeStyle = color;
-  context.lineWidth = ringStroke;
-  for (const ring of ripplesAt(t, width)) {
-    context.globalAlpha = ring.opacity;
-    context.beginPath();
-    context.arc(full.w / 2, full.h / 2, ring.radius, 0, Math.PI * 2);
-    context.stroke();
-  }
-  context.globalAlpha = 1;
+// One frame loop for every ring set on screen. The rings are plain vector shapes whose radius and opacity are
+// set in place: a drawing surface per row, made and dropped as a long list scrolls, left the garbage collector
+// long pauses to make up.
+const ticking = new Set<(now: number) => void>();
+let frame = 0;
+
+function tickAll(now: number): void {
+  for (const tick of ticking) tick(now);
+  frame = ticking.size > 0 ? requestAnimationFrame(tickAll) : 0;
+}
+
+function onEveryFrame(tick: (now: number) => void): () => void {
+  ticking.add(tick);
+  if (frame === 0) frame = requestAnimationFrame(tickAll);
+  return () => {
+    ticking.delete(tick);
+  };
+}
+
+function paint(circles: readonly (SVGCircleElement | null)[], width: number, t: number): void {
+  ripplesAt(t, width).forEach((ring, i) => {
+    circles[i]?.setAttribute('r', ring.radius.toFixed(2));
+    circles[i]?.setAttribute('stroke-opacity', ring.opacity.toFixed(3));
+  });
 }
 
 export interface RipplesAnimationProps {
@@ -58,27 +61,24 @@ export interface RipplesAnimationProps {
 /** Rings streaming out from the centre, a new one every 1.5 s, each fading as it widens. */
 export function RipplesAnimation(props: RipplesAnimationProps): ReactNode {
   const { width, height, color, animate } = props;
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const circles = useRef<(SVGCircleElement | null)[]>([]);
   // The controller value where the last run stopped; a restart goes on from there.
   const value = useRef(0);
 
   useEffect(() => {
-    const element = canvas.current;
-    if (!element) return;
-    paint(element, width, height, color, value.current);
+    paint(circles.current, width, value.current);
     if (!animate || typeof requestAnimationFrame !== 'function') return;
     const start = performance.now() - value.current * rippleCycleDuration;
-    let frame = requestAnimationFrame(function tick(now) {
+    return onEveryFrame((now) => {
       value.current =
         ((((now - start) % rippleCycleDuration) + rippleCycleDuration) % rippleCycleDuration) /
         rippleCycleDuration;
-      paint(element, width, height, color, value.current);
-      frame = requestAnimationFrame(tick);
+      paint(circles.current, width, value.current);
     });
-    return () => cancelAnimationFrame(frame);
-  }, [width, height, color, animate]);
+  }, [width, animate]);
 
-  const side = canvasSide(width, height);
+  const side = drawingSide(width, height);
+  const rings = ripplesAt(value.current, width);
   return (
     <span
       data-testid="ripples"
@@ -87,16 +87,32 @@ export function RipplesAnimation(props: RipplesAnimationProps): ReactNode {
       aria-hidden
       style={{ position: 'relative', display: 'block', width, height, flexShrink: 0, pointerEvents: 'none' }}
     >
-      <canvas
-        ref={canvas}
+      <svg
+        width={side}
+        height={side}
         style={{
           position: 'absolute',
           left: (width - side) / 2,
           top: (height - side) / 2,
-          width: side,
-          height: side,
+          overflow: 'visible',
         }}
-      />
+      >
+        {rings.map((ring, i) => (
+          <circle
+            key={i}
+            ref={(element) => {
+              circles.current[i] = element;
+            }}
+            cx={side / 2}
+            cy={side / 2}
+            r={ring.radius}
+            strokeOpacity={ring.opacity}
+            fill="none"
+            stroke={color}
+            strokeWidth={ringStroke}
+          />
+        ))}
+      </svg>
     </span>
   );
 }
