@@ -85,6 +85,15 @@ describe('picture', () => {
     await vi.waitFor(() => expect(placeholder()).toBeInTheDocument());
   });
 
+  test('a source with an index is asked by id, not searched', async () => {
+    const path = await storeAvatar('a1');
+    const him = colleague('1', { pbx_avatar_id: 'a1' });
+    const indexed = { ...source([]), getUserForId: vi.fn((id: string) => (id === '1' ? him : null)) };
+    renderAvatar({ bag: Avatar.createBag('1'), colleagues: indexed });
+    await vi.waitFor(() => expect(picture()).toHaveAttribute('src', `memory:${path}`));
+    expect(indexed.getUserForId).toHaveBeenCalledWith('1');
+  });
+
   test('a colleague who arrives later on the stream gets his picture', async () => {
     const path = await storeAvatar('a9');
     const colleagues = source([]);

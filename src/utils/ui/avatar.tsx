@@ -39,6 +39,13 @@ export interface ColleagueSource {
   readonly users: readonly User[];
   /** Each colleague whose presence, note, avatar, fields or profile changed (the same object). */
   readonly userStream: Observable<User>;
+  /** The colleague with that id without a search of the list, where the source keeps an index. */
+  getUserForId?(id: string): User | null;
+}
+
+function findColleague(source: ColleagueSource | null, id: string | null): User | null {
+  if (!source || !id) return null;
+  return source.getUserForId ? source.getUserForId(id) : (source.users.find((u) => u.id === id) ?? null);
 }
 
 /** Provided by the root with the app's colleague holder. */
@@ -138,7 +145,8 @@ export function Avatar(props: AvatarProps): ReactNode {
   const source = props.colleagues === undefined ? provided : props.colleagues;
   const userId = bag.userId || null;
   const [record, setRecord] = useState(() => ({
-    user: userId ? (source?.users.find((u) => u.id === userId) ?? null) : null,
+    // Rows mount by the dozen as a long list scrolls: no search of thousands of colleagues for each.
+    user: findColleague(source, userId),
     version: 0,
   }));
   const [current, setCurrent] = useState<string | null>(bag.file);
