@@ -38,6 +38,13 @@ describe('next work date', () => {
     ['Sunday with only Monday', at(7, 23, 59), only(0, '07:30'), at(8, 7, 30)],
     ['just after midnight on Saturday', at(6, 0, 5), officeWeek, at(8, 8)],
     ['month end rolls over', new Date(2024, 0, 31, 9), officeWeek, new Date(2024, 1, 1, 8)],
+    [
+      'a 12-hour start a template forced',
+      at(5, 12),
+      { ...officeWeek, workingHours: ['7:30 AM'] },
+      at(8, 7, 30),
+    ],
+    ['an afternoon start', at(5, 12), { ...officeWeek, workingHours: ['1:00 PM'] }, at(8, 13)],
   ])('%s', (_, now, week, expected) => {
     expect(getNextWorkDate(now, week)).toEqual(expected);
   });

@@ -1,6 +1,8 @@
 import type { FavoriteSchedule } from '../../../../models/favorite_schedule';
 import { allTranslations } from '../../../../translation/global_translations';
 import { dateUtils } from '../../../../utils/date_utils';
+import { nextWorkDay } from '../../../../utils/next_work_day';
+import { readWorkingHoursText } from '../../../../utils/working_hours';
 
 const msPerMinute = 60_000;
 
@@ -11,33 +13,13 @@ export interface WorkWeek {
   readonly workingHours: readonly string[];
 }
 
-/** 1 Monday to 7 Sunday, of the local calendar. */
-const isoWeekday = (time: Date): number => ((time.getDay() + 6) % 7) + 1;
-
-function startOfWorkingDay(hours: readonly string[]): { hour: number; minute: number } | null {
-  const match = /^(\d{1,2}):(\d{2})/.exec(hours[0] ?? '');
-  if (!match) return null;
-  const hour = Number(match[1]);
-  const minute = Number(match[2]);
-  return hour < 24 && minute < 60 ? { hour, minute } : null;
-}
-
 /**
  * The start of the next working day after today, or null when no day of the week is a working day (or the
  * stored start of the day cannot be read).
  */
 export function getNextWorkDate(now: Date, week: WorkWeek): Date | null {
-  const isWorkingDay = (slot: number) => (week.workingDays[slot] ?? '') !== '';
-  const start = startOfWorkingDay(week.workingHours);
-  if (!start) return null;
-  // Slot w (Monday 0) is tomorrow's when today is weekday w (Monday 1).
-  const today = isoWeekday(now);
-  for (let days = 1; days <= 7; days++) {
-    if (isWorkingDay((today + days - 1) % 7)) {
-      return new Date(now.getFullYear(), now.getMonth(), now.getDate() + days, start.hour, start.minute);
-    }
-  }
-  return null;
+  const start = readWorkingHoursText(week.workingHours[0]);
+  return start ? nextWorkDay(now, week.workingDays, start) : null;
 }
 
 /** Today at the clock time of `endTime`, the saved number of days later; a moment already past moves a day on. */
