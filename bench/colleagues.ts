@@ -10,15 +10,13 @@
  * row, read by a probe in the page; then every visible row must show its colleague's last status. Last, the frame
  * times while the contacts list is scrolled to its end. A missed aim fails the run.
  */
-import react from '@vitejs/plugin-react';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import { launchBrowser } from '../e2e/chromium';
 import { startEmulator } from '../emulator/server';
+import { buildAppAndFloor } from './floor_build';
 import { line, median } from './measure';
 import { getAs, record, type Session, signedInPhone, signIn, type Smoothness } from './phone_page';
 import { presencePaintProbe } from './presence_paint';
@@ -37,8 +35,6 @@ const burst = { rate: 1000, seconds: 10 };
  * every status in turn.
  */
 const burstColleagues = 199;
-const projectRoot = fileURLToPath(new URL('..', import.meta.url));
-const floorRoot = fileURLToPath(new URL('./colleagues_floor', import.meta.url));
 
 /** The two starting tabs measured, by the stored "contact_screen_tab_index". */
 const starts = {
@@ -46,18 +42,6 @@ const starts = {
   contacts: { tab: 2, rows: '[data-testid="contactsPageKey"] [data-testid^="contactListItemKey"]' },
 } as const;
 type Start = keyof typeof starts;
-
-async function buildPages(outDir: string): Promise<void> {
-  await build({ root: projectRoot, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  await build({
-    configFile: false,
-    root: floorRoot,
-    base: '/colleagues-floor/',
-    logLevel: 'error',
-    plugins: [react()],
-    build: { outDir: join(outDir, 'colleagues-floor'), emptyOutDir: true },
-  });
-}
 
 declare global {
   interface Window {
@@ -218,7 +202,7 @@ async function startRatio(browser: Browser, base: string, session: Session, star
 
 async function main(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'kestro-colleagues-'));
-  await buildPages(outDir);
+  await buildAppAndFloor(outDir, 'colleagues_floor', 'colleagues-floor');
   const emulator = await startEmulator({ staticDir: outDir, company: 'large' });
   const browser = await launchBrowser();
   let ok: boolean | undefined;

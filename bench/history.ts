@@ -8,15 +8,13 @@
  * and the longest task while the list is scrolled from top to bottom and while 10 live records a second arrive
  * for 5 s.
  */
-import react from '@vitejs/plugin-react';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
-import { build } from 'vite';
 import { launchBrowser } from '../e2e/chromium';
 import { startEmulator } from '../emulator/server';
+import { buildAppAndFloor } from './floor_build';
 import { line, median } from './measure';
 import { getAs, record, type Session, signedInPhone, signIn } from './phone_page';
 
@@ -30,8 +28,6 @@ const splashFixedMs = 1100;
 const firstScreen = 6;
 const liveSeconds = 5;
 const livePerSecond = 10;
-const projectRoot = fileURLToPath(new URL('..', import.meta.url));
-const floorRoot = fileURLToPath(new URL('./history_floor', import.meta.url));
 
 /** A record of the first screen: its row, and the name it shows when the record names someone. */
 interface Expected {
@@ -55,18 +51,6 @@ async function expectedFirstScreen(base: string, session: Session): Promise<Expe
     const userId = call.direction === 'IN' ? call.src_pbx_user_id : call.dst_pbx_user_id;
     const id = userId ?? call.remote_pbx_contact_id;
     return { id: String(call.id), name: id ? (names.get(String(id)) ?? null) : null };
-  });
-}
-
-async function buildPages(outDir: string): Promise<void> {
-  await build({ root: projectRoot, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  await build({
-    configFile: false,
-    root: floorRoot,
-    base: '/history-floor/',
-    logLevel: 'error',
-    plugins: [react()],
-    build: { outDir: join(outDir, 'history-floor'), emptyOutDir: true },
   });
 }
 
@@ -174,7 +158,7 @@ async function smoothness(browser: Browser, base: string, session: Session, expe
 
 async function main(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'kestro-history-'));
-  await buildPages(outDir);
+  await buildAppAndFloor(outDir, 'history_floor', 'history-floor');
   const emulator = await startEmulator({ staticDir: outDir, company: 'large' });
   const browser = await launchBrowser();
   let failed = false;

@@ -7,15 +7,13 @@
  * the worst of them against the aim. Each of ours is also broken down: until the splash is drawn, the splash's
  * own work past its fixed waits, and from the splash's end until the screen is shown.
  */
-import react from '@vitejs/plugin-react';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import { launchBrowser } from '../e2e/chromium';
 import { startEmulator } from '../emulator/server';
+import { buildAppAndFloor } from './floor_build';
 import { median } from './measure';
 import { type Session, signIn } from './phone_page';
 
@@ -24,8 +22,6 @@ const aim = 1.5;
 const cpuRates = [1, 4];
 /** The splash's 100 ms before start-up and its 1 s after the session check. */
 const splashFixedMs = 1100;
-const projectRoot = fileURLToPath(new URL('..', import.meta.url));
-const floorRoot = fileURLToPath(new URL('./floor', import.meta.url));
 
 const selectors = {
   floor: '[data-testid="floor-card"]',
@@ -37,18 +33,6 @@ const selectors = {
 type Seed = Session | 'introSeen' | null;
 
 /** The app and the floor page, built for production; the floor under /floor/ of the same folder. */
-async function buildPages(outDir: string): Promise<void> {
-  await build({ root: projectRoot, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  await build({
-    configFile: false,
-    root: floorRoot,
-    base: '/floor/',
-    logLevel: 'error',
-    plugins: [react()],
-    build: { outDir: join(outDir, 'floor'), emptyOutDir: true },
-  });
-}
-
 declare global {
   interface Window {
     __benchReadyAt?: number;
@@ -138,7 +122,7 @@ const newPairs = (): Pairs => ({
 
 async function main(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'kestro-startup-'));
-  await buildPages(outDir);
+  await buildAppAndFloor(outDir, 'floor', 'floor');
   const emulator = await startEmulator({ staticDir: outDir });
   const browser = await launchBrowser();
   const worst: number[] = [];
