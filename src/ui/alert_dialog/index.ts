@@ -9,4 +9,5 @@ export {
   type DialogsOptions,
   type DialogsRoundedOptions,
 } from './dialogs';
+export { showDeletionQuestion, type DeletionQuestion } from './deletion_question';
 export { dialogEntryTransition } from './dialog_entry_transition';

@@ -10,14 +10,7 @@ import { dateUtils } from '../../../utils/date_utils';
 import { appPreferences } from '../../../utils/preferences';
 import { sprintf } from '../../../utils/string_format/print_format';
 import { showSnackBarError } from '../../../utils/ui/snack_bars';
-import {
-  AlertStyle,
-  AlertType,
-  DialogButton,
-  DialogButtonStyle,
-  DialogButtonType,
-  Dialogs,
-} from '../../alert_dialog';
+import { showDeletionQuestion } from '../../alert_dialog';
 import { SlotAvatar } from './chat_avatar';
 import { pictureSlots, roomSubtitle, roomTitle, shuffledOthers } from './chat_rules';
 import { ChatSwipeRow } from './chat_swipe_row';
@@ -218,29 +211,14 @@ function ChatRoomPicture(props: { room: ChatRoom; usersBloc: ShellUsersBloc; dar
 
 /** Asks first; the creator then deletes the room, anyone else leaves it. A refusal says so and keeps the row. */
 function confirmDelete(context: ViewContext, chatBloc: ShellChatBloc, room: ChatRoom): void {
-  const handle = new Dialogs({
-    context,
-    type: AlertType.warningRed,
-    style: AlertStyle.grow,
+  showDeletionQuestion(context, {
     title: text('deleteChatRoomTitle'),
     description: text('deleteChatRoomDesc'),
-    dismissible: true,
-    buttons: [
-      <DialogButton
-        key="delete"
-        type={DialogButtonType.primary}
-        style={DialogButtonStyle.expanded}
-        color={deleteRed}
-        label={text('delete')}
-        theme={context.theme}
-        onPressed={() => {
-          handle.close();
-          void chatBloc.deleteChatRoom(room.id).then((deleted) => {
-            if (!deleted && context.mounted)
-              showSnackBarError(context, text('deleteChatRoomTitle'), text('error'));
-          });
-        }}
-      />,
-    ],
-  }).show();
+    color: deleteRed,
+    onDelete: () =>
+      void chatBloc.deleteChatRoom(room.id).then((deleted) => {
+        if (!deleted && context.mounted)
+          showSnackBarError(context, text('deleteChatRoomTitle'), text('error'));
+      }),
+  });
 }

@@ -15,7 +15,7 @@ import type { ShellCallsBloc } from '../../../services/calls_services';
 import type { ShellMainContactBloc } from '../../../services/contacts_services';
 import { useShellServices } from '../../../services/shell_registry';
 import { allTranslations } from '../../../translation/global_translations';
-import { AlertStyle, AlertType, DialogButton, DialogButtonStyle, Dialogs } from '../../alert_dialog';
+import { AlertStyle, AlertType, Dialogs, showDeletionQuestion } from '../../alert_dialog';
 import { FileAudioPlayer, type LocalAudioFile } from '../../../utils/audio/file_audio_player';
 import { MaterialColors } from '../../../utils/themes/colors';
 import { getEmptyListMessage } from '../../../utils/ui/common_sheets';
@@ -124,26 +124,12 @@ export function AudioListScreen<T extends StoredAudio, B extends AudioListBloc>(
   const askDeleteAll = () => {
     setMenuAnchor(null);
     hidePlayer();
-    const confirm = new Dialogs({
-      context,
-      type: AlertType.warningRed,
-      style: AlertStyle.grow,
+    showDeletionQuestion(context, {
       title: text(kind.confirmTitleKey),
       description: `${text(kind.confirmDescriptionKey)}?`,
-      dismissible: true,
-      buttons: [
-        <DialogButton
-          key="delete"
-          style={DialogButtonStyle.expanded}
-          color={MaterialColors.red}
-          label={text('delete')}
-          onPressed={() => {
-            confirm.close();
-            void runDeleteAll();
-          }}
-        />,
-      ],
-    }).show();
+      color: MaterialColors.red,
+      onDelete: () => void runDeleteAll(),
+    });
   };
 
   const rows: ReactNode[] = [];
