@@ -108,7 +108,8 @@ describe('the queues tab', () => {
     const { context, page } = await openQueuesTab(session);
     await page.getByRole('tab', { name: 'Queue calls' }).click();
     await page.getByTestId('queueCdrListTileItemKey9001').waitFor();
-    expect(await page.getByText('TODAY', { exact: true }).count()).toBeGreaterThan(0);
+    // The demo's records end on this morning's, or yesterday's before the morning is over.
+    expect(await page.getByText(/^(TODAY|YESTERDAY)$/).count()).toBeGreaterThan(0);
     await page.getByRole('button', { name: 'More options' }).click();
     await page.getByRole('menuitem', { name: 'Filter' }).click();
     await page.getByRole('radio', { name: 'Missed', exact: true }).check();

@@ -39,10 +39,15 @@ export function parseRelativeEnd(text: string, now: Date): Date | null {
   return match ? addMinutes(now, Number(match[1])) : null;
 }
 
+/** The latest time of day a past record of the fixtures is written at, with room to spare. */
+const recordsWrittenBy = 10;
+
 /**
  * Fixture times are written relative to the moment the company is loaded, so the demo always looks current:
  * "@d-1 14:05" is yesterday at 14:05 local time, "@now-20m" twenty minutes ago (s, m, h, d), "@me-1 22:00" the
- * last day of last month at 22:00 and "@me-1+1 02:00" the day after it.
+ * last day of last month at 22:00 and "@me-1+1 02:00" the day after it. Past records (calls, messages,
+ * uploads) count their days with "@r" from the last morning that has gone by: today from 10:00, yesterday
+ * before, so that early in the day none of them lies in the future and they keep their order.
  */
 export function resolveFixtureTime(text: string, now: Date): string | null {
   const monthEnd = /^@me([+-]\d+)(?:\+(\d+))? (\d{2}):(\d{2})$/.exec(text);
@@ -52,10 +57,11 @@ export function resolveFixtureTime(text: string, now: Date): string | null {
     base.setHours(Number(monthEnd[3]), Number(monthEnd[4]), 0, 0);
     return formatApiTime(base);
   }
-  const day = /^@d([+-]\d+) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text);
+  const day = /^@([dr])([+-]\d+) (\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text);
   if (day) {
-    const base = addDays(now, Number(day[1]));
-    base.setHours(Number(day[2]), Number(day[3]), Number(day[4] ?? 0), 0);
+    const recordDay = day[1] === 'r' && now.getHours() < recordsWrittenBy ? -1 : 0;
+    const base = addDays(now, recordDay + Number(day[2]));
+    base.setHours(Number(day[3]), Number(day[4]), Number(day[5] ?? 0), 0);
     return formatApiTime(base);
   }
   const rel = /^@now(?:([+-]\d+)([smhd]))?$/.exec(text);
