@@ -43,10 +43,11 @@ function ownerIdFor(type: ContactType | null | undefined): string {
 /** Operations behind the colleague list, the phonebook and the colleague profile editors. */
 export class ColleagueApi extends ApiBase {
   async getUsersCombi(): Promise<UsersCombi> {
-    const timeZone = localTimeZoneName();
     let path = USERS_COMBI_PATH;
     if (appPreferences.showNextProfile) {
       path += '&browse_users[]=next_scheduled_profile';
+      // Asked only here: the first time-zone lookup sets up the date formats, a long step on a slow phone.
+      const timeZone = localTimeZoneName();
       if (timeZone) path += `&timezone=${encodeURIComponent(timeZone)}`;
     }
     const reply = await this.getMap(path);

@@ -687,7 +687,7 @@ describe('colleagues and contacts', () => {
     [true, '', '&browse_users[]=next_scheduled_profile'],
   ])('the colleague load with next profile %s and time zone %j', async (showNext, timeZone, suffix) => {
     const real = Intl.DateTimeFormat.prototype.resolvedOptions;
-    vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
+    const lookup = vi.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
       this: Intl.DateTimeFormat,
     ) {
       return { ...real.call(this), timeZone };
@@ -700,6 +700,8 @@ describe('colleagues and contacts', () => {
     );
     expect(combi.users?.map((u) => u.id)).toEqual(['u1']);
     expect(combi.departments).toEqual([{ id: 'd1' }, 7]);
+    // The first look-up sets up the date formats, slow on a phone: not made for a path that leaves it out.
+    expect(lookup).toHaveBeenCalledTimes(showNext ? 1 : 0);
   });
 
   test.each([['null'], ['[]']])('a colleague reply of %s gives the empty map', async (body) => {

@@ -35,6 +35,7 @@ import { MainScaffoldContext, type MainScaffold } from './scaffold_context';
 import { badgeLabel, type BarCell, bottomBarCells, MainTab, readableOn, startTab } from './shell_rules';
 import { openBottomSheet, openDialPad, showWaitingDialog } from './shell_kit';
 import { forceSoftphoneFromMobileSettings } from './softphone_forcing';
+import { useAfterFirstFrame } from './use_after_first_frame';
 import { useDrawerRoute } from './use_drawer_route';
 import { CountBadge } from './count_badge';
 
@@ -169,23 +170,6 @@ export function MainScreen(): ReactNode {
       ) : null}
     </MainScaffoldContext.Provider>
   );
-}
-
-/**
- * False until the frame after the shell is first shown: the other tabs' pages and the closed drawers (which
- * measure themselves as they mount) are drawn then, so that the first frame waits for the current page alone.
- */
-function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setAfter(true))));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return after;
 }
 
 /** A side drawer of the shell, an entry of the navigator while open; a swipe from its edge opens it too. */
