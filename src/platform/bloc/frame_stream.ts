@@ -17,10 +17,41 @@ export function onNextFrame(run: () => void): void {
 }
 
 /**
- * The latest value of a replaying stream, starting with `initial`; redraws at most once a frame, and not for
- * the value already shown. No stream: `initial`, following nothing.
+ * A slower beat for views a burst would redraw at every frame, where nobody could read them that fast: what
+ * comes due runs at the next frame, unless the beat ran less than `gapMs` ago; then it waits for the gap's end.
+ * So a lone change shows at once, a burst at most once a gap, and its last change always shows. Views that
+ * share a beat draw together.
  */
-export function useFrameStream<T>(stream: Observable<T> | undefined, initial: T): T {
+export class FramePace {
+  #waiting: (() => void)[] = [];
+  #ranAt = Number.NEGATIVE_INFINITY;
+
+  constructor(readonly gapMs: number) {}
+
+  /** From when, on the clock of `performance.now()`, whatever comes due runs at the next frame. */
+  get quietAt(): number {
+    return this.#ranAt + this.gapMs;
+  }
+
+  /** Runs `run` at the beat's next turn, together with everything else due then. */
+  schedule(run: () => void): void {
+    if (this.#waiting.push(run) > 1) return;
+    const wait = this.quietAt - performance.now();
+    if (wait <= 0) onNextFrame(this.#run);
+    else setTimeout(() => onNextFrame(this.#run), wait);
+  }
+
+  readonly #run = (): void => {
+    this.#ranAt = performance.now();
+    for (const run of this.#waiting.splice(0)) run();
+  };
+}
+
+/**
+ * The latest value of a replaying stream, starting with `initial`; redraws at most once a frame (or a beat of
+ * `pace`), and not for the value already shown. No stream: `initial`, following nothing.
+ */
+export function useFrameStream<T>(stream: Observable<T> | undefined, initial: T, pace?: FramePace): T {
   const latest = useRef<{ stream: Observable<T> | undefined; value: T } | null>(null);
   if (!latest.current || latest.current.stream !== stream) {
     const box = { stream, value: initial };
@@ -39,18 +70,20 @@ export function useFrameStream<T>(stream: Observable<T> | undefined, initial: T)
         box.value = value;
         if (due || Object.is(value, shown)) return;
         due = true;
-        onNextFrame(() => {
+        const draw = () => {
           due = false;
           shown = box.value;
           if (live) onChange();
-        });
+        };
+        if (pace) pace.schedule(draw);
+        else onNextFrame(draw);
       });
       return () => {
         live = false;
         subscription.unsubscribe();
       };
     },
-    [stream, box],
+    [stream, box, pace],
   );
   const read = () => box.value;
   return useSyncExternalStore(subscribe, read, read);

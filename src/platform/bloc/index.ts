@@ -12,6 +12,6 @@ export {
   useHolderState,
   useStream,
 } from './react';
-export { onNextFrame, useFrameStream } from './frame_stream';
+export { FramePace, onNextFrame, useFrameStream } from './frame_stream';
 export { LiveHolder } from './live_holder';
 export { LiveList, type LiveListOptions } from './live_list';

@@ -2,6 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { Theme } from '@mui/material/styles';
 import { memo, type ReactNode } from 'react';
 import type { ChatRoom } from '../../../models/chat_room';
+import { FramePace } from '../../../platform/bloc';
 import { useViewContext, type ViewContext } from '../../../platform/navigator';
 import type { ShellChatBloc } from '../../../services/chat_cfc_sound_services';
 import type { ShellUsersBloc } from '../../../services/contacts_services';
@@ -21,6 +22,13 @@ const text = (key: string) => allTranslations.text(key);
 const badgeRed = '#D32F2F';
 const deleteRed = '#C62828';
 
+/**
+ * The chat tab's beat: under a burst its rows and their order are drawn four times a second rather than at
+ * every frame, which nobody could read and which left no time for anything else; a lone change still shows at
+ * the next frame and the last one of a burst always shows.
+ */
+export const chatListPace = new FramePace(250);
+
 export interface ChatListItemProps {
   readonly room: ChatRoom;
   readonly chatBloc: ShellChatBloc;
@@ -34,7 +42,7 @@ export interface ChatListItemProps {
  * typing status changes is drawn by the row's content.
  */
 export const ChatListItem = memo(function ChatListItem(props: ChatListItemProps): ReactNode {
-  const { room } = useChatRoom(props.chatBloc, props.room);
+  const { room } = useChatRoom(props.chatBloc, props.room, chatListPace);
   return <ChatRow {...props} room={room} title={roomTitle(room)} />;
 });
 
@@ -95,7 +103,7 @@ function ChatRowContent(props: {
   usersBloc: ShellUsersBloc;
   theme: Theme;
 }): ReactNode {
-  const { room } = useChatRoom(props.chatBloc, props.room);
+  const { room } = useChatRoom(props.chatBloc, props.room, chatListPace);
   const { palette } = props.theme;
   const subtitle = roomSubtitle(room, (time) => dateUtils.formatChatTime(time));
   const unread = room.unreadCount;
@@ -182,7 +190,8 @@ function ChatRoomPicture(props: { room: ChatRoom; usersBloc: ShellUsersBloc; dar
   const placed = slots.map((slot, k) => ({ slot, member: others[k] ?? '' }));
   const order = room.memberIds;
   placed.sort((a, b) => order.indexOf(a.member) - order.indexOf(b.member));
-  const edge = (value: number | null) => (value === null ? undefined : value);
+  // One inset rather than four edges: a shuffle then changes one style of each moved picture.
+  const edge = (value: number | null) => (value === null ? 'auto' : `${value}px`);
   const tint = dark ? 'rgba(255, 255, 255, 0.02)' : 'rgba(0, 0, 0, 0.02)';
   return (
     <div aria-hidden data-testid="chatRoomPicture" style={{ ...pictureStyle, backgroundColor: tint }}>
@@ -192,10 +201,7 @@ function ChatRoomPicture(props: { room: ChatRoom; usersBloc: ShellUsersBloc; dar
           data-member={member}
           style={{
             position: 'absolute',
-            top: edge(slot.top),
-            right: edge(slot.right),
-            bottom: edge(slot.bottom),
-            left: edge(slot.left),
+            inset: `${edge(slot.top)} ${edge(slot.right)} ${edge(slot.bottom)} ${edge(slot.left)}`,
           }}
         >
           <SlotAvatar

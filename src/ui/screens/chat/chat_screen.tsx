@@ -12,7 +12,7 @@ import { allTranslations } from '../../../translation/global_translations';
 import { appPreferences } from '../../../utils/preferences';
 import { getEmptyListMessage } from '../../../utils/ui/common_sheets';
 import { VirtualList } from '../contacts/virtual_list';
-import { ChatListItem } from './chat_list_item';
+import { ChatListItem, chatListPace } from './chat_list_item';
 import { showCreateNewChat } from './create_new_chat';
 
 const text = (key: string) => allTranslations.text(key);
@@ -39,7 +39,7 @@ export function ChatScreen(props: ChatScreenProps): ReactNode {
   const [firstRooms] = useState(() =>
     chatBloc.chatRooms.filter((room) => isVisibleRoom(room, appPreferences.ownUserId ?? '')),
   );
-  const rooms = useFrameStream(chatBloc.chatRoomsStream, firstRooms);
+  const rooms = useFrameStream(chatBloc.chatRoomsStream, firstRooms, chatListPace);
   // Not drawn again with every new order of the rooms.
   const fab = useMemo(
     () => (

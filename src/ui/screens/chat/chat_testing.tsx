@@ -4,6 +4,7 @@ import type { MainContactBloc } from '../../../bloc/contacts/main_contact_bloc';
 import { json, settle, type FakeReply, type TestBed } from '../../../testing';
 import { eventBus } from '../../../utils/event_bus';
 import { loadedOwner, stubListLayout } from '../contacts/contacts_screen_testing';
+import { chatListPace } from './chat_list_item';
 
 /** The signed-in user 101 and three colleagues, two of them called Anna. */
 export const chatColleagues = [
@@ -57,9 +58,14 @@ export async function chatFixture(
   return { owner, chatBloc };
 }
 
-/** A turn after the next animation frame: the chat screens draw what the holder published once a frame. */
+/**
+ * A turn after the next animation frame, and on the chat tab after its next beat: the chat screens draw what the
+ * holder published once a frame, the tab at most once a beat.
+ */
 export async function drawn(): Promise<void> {
   await settle();
+  const beat = chatListPace.quietAt - performance.now();
+  if (beat > 0) await new Promise((resolve) => setTimeout(resolve, beat));
   await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 }
 

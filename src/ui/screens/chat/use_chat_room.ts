@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import type { Observable, Subscription } from 'rxjs';
 import type { ChatRoom } from '../../../models/chat_room';
-import { onNextFrame } from '../../../platform/bloc';
+import { type FramePace, onNextFrame } from '../../../platform/bloc';
 import type { ShellChatBloc } from '../../../services/chat_cfc_sound_services';
 
 export interface FollowedRoom {
@@ -11,14 +11,17 @@ export interface FollowedRoom {
   readonly version: number;
 }
 
-/** The followers of one holder's changed rooms, by room id, on one subscription; told once per frame. */
+/** The followers of one holder's changed rooms, by room id, on one subscription; told once a frame or beat. */
 class RoomFollowers {
   readonly #latest = new Map<string, FollowedRoom>();
   readonly #listeners = new Map<string, Set<() => void>>();
   #due = new Map<string, ChatRoom>();
   #subscription: Subscription | null = null;
 
-  constructor(private readonly stream: Observable<ChatRoom>) {}
+  constructor(
+    private readonly stream: Observable<ChatRoom>,
+    private readonly pace: FramePace | undefined,
+  ) {}
 
   read(id: string): FollowedRoom | undefined {
     return this.#latest.get(id);
@@ -42,10 +45,12 @@ class RoomFollowers {
 
   private changed(room: ChatRoom): void {
     if (!this.#listeners.has(room.id)) return;
-    if (this.#due.set(room.id, room).size === 1) onNextFrame(() => this.flush());
+    if (this.#due.set(room.id, room).size > 1) return;
+    if (this.pace) this.pace.schedule(this.flush);
+    else onNextFrame(this.flush);
   }
 
-  private flush(): void {
+  private readonly flush = (): void => {
     const due = this.#due;
     this.#due = new Map();
     for (const [id, room] of due) {
@@ -54,20 +59,26 @@ class RoomFollowers {
       this.#latest.set(id, { room, version: (this.#latest.get(id)?.version ?? 0) + 1 });
       for (const listener of listeners) listener();
     }
-  }
+  };
 }
 
-const followers = new WeakMap<Observable<ChatRoom>, RoomFollowers>();
+/** By stream, then by beat (the frame itself without one). */
+const followers = new WeakMap<Observable<ChatRoom>, Map<FramePace | undefined, RoomFollowers>>();
 
-function followersOf(stream: Observable<ChatRoom>): RoomFollowers {
-  let found = followers.get(stream);
-  if (!found) followers.set(stream, (found = new RoomFollowers(stream)));
+function followersOf(stream: Observable<ChatRoom>, pace: FramePace | undefined): RoomFollowers {
+  let byPace = followers.get(stream);
+  if (!byPace) followers.set(stream, (byPace = new Map()));
+  let found = byPace.get(pace);
+  if (!found) byPace.set(pace, (found = new RoomFollowers(stream, pace)));
   return found;
 }
 
-/** The room as the holder last published it, starting with the given one; redraws at most once a frame. */
-export function useChatRoom(chatBloc: ShellChatBloc, room: ChatRoom): FollowedRoom {
-  const source = followersOf(chatBloc.chatRoomStream);
+/**
+ * The room as the holder last published it, starting with the given one; redraws at most once a frame, or a
+ * beat of `pace`.
+ */
+export function useChatRoom(chatBloc: ShellChatBloc, room: ChatRoom, pace?: FramePace): FollowedRoom {
+  const source = followersOf(chatBloc.chatRoomStream, pace);
   const id = room.id;
   const subscribe = useCallback((onChange: () => void) => source.subscribe(id, onChange), [source, id]);
   const read = () => source.read(id);

@@ -32,6 +32,9 @@ export interface VirtualListProps<T> {
   readonly overscan?: number;
 }
 
+const bodyStyle = { width: '100%', position: 'relative' } as const;
+const rowStyle = { position: 'absolute', top: 0, left: 0, width: '100%', contain: 'layout style' } as const;
+
 /**
  * A long list that draws only the rows in view (and a few around them), each measured as drawn, so an
  * opened row or a group header of another height keeps the rows below it in place.
@@ -56,27 +59,26 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactNode {
       aria-label={props.ariaLabel}
       sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative' }}
     >
-      {/* The height goes inline: as a styled value each length of the list would leave a rule behind. */}
-      <Box sx={{ width: '100%', position: 'relative' }} style={{ height: virtualizer.getTotalSize() }}>
+      {/* Plain elements with inline styles: the list draws them again at every scroll and every new order. */}
+      <div style={{ ...bodyStyle, height: virtualizer.getTotalSize() }}>
         {rows.map((row) => {
           const item = items[row.index];
           const divider = dividerAfter ? dividerAfter(item, row.index) : row.index < items.length - 1;
           // Sizes are kept by place; the item's own key keeps each row's state with its item.
           return (
-            <Box
+            <div
               key={keyOf(item, row.index)}
               role="listitem"
               data-index={row.index}
               ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', contain: 'layout style' }}
-              style={{ transform: `translateY(${row.start}px)` }}
+              style={{ ...rowStyle, transform: `translateY(${row.start}px)` }}
             >
               {render(item, row.index)}
               {divider ? <RowDivider /> : null}
-            </Box>
+            </div>
           );
         })}
-      </Box>
+      </div>
     </Box>
   );
 }

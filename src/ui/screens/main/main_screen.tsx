@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, keyframes, useTheme } from '@mui/material/styles';
 import { type ComponentType, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { getAppNavigationBloc } from '../../../bloc/navigation/navigation_bloc';
-import { useFrameStream, useHolderState, useStream } from '../../../platform/bloc';
+import { FramePace, useFrameStream, useHolderState, useStream } from '../../../platform/bloc';
 import { debugLog, describeError } from '../../../platform/debug_log';
 import { useViewContext } from '../../../platform/navigator';
 import { DialerMode } from '../../../services/calls_services';
@@ -330,11 +330,15 @@ function QueuesCell(props: CellProps & { holders: ShellHolders }): ReactNode {
   return <BarCellButton {...props} count={count} />;
 }
 
+/** A burst of chat changes the total many times a second; nobody reads a badge faster than this. */
+const chatBadgePace = new FramePace(250);
+
 function ChatCell(props: CellProps & { holders: ShellHolders }): ReactNode {
   const bloc = props.holders.chatBloc;
-  // The total changes with nearly every chat event: it is drawn once a frame, and not followed at all on the
-  // chat tab itself, whose cell shows no count.
-  const count = useFrameStream(props.current ? undefined : bloc?.unreadTotalStream, bloc?.unreadTotal ?? 0);
+  // The total changes with nearly every chat event: it is drawn at most once a beat, and not followed at all
+  // on the chat tab itself, whose cell shows no count.
+  const total = props.current ? undefined : bloc?.unreadTotalStream;
+  const count = useFrameStream(total, bloc?.unreadTotal ?? 0, chatBadgePace);
   return <BarCellButton {...props} count={count} />;
 }
 
