@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { ChatMessage } from '../../models/chat_message';
+import { ChatRoom } from '../../models/chat_room';
 import { JsonTypeError } from '../../models/json_readers';
 import { ChatMessageCreatedEvent, SetUnreadMessagesAsReadEvent, UsersLoaded } from '../../utils/bus_events';
 import { settle, testBed } from '../../testing';
@@ -144,6 +145,24 @@ describe('live messages', () => {
     await fire(new ChatMessageCreatedEvent(message('b2', 'below', '103', `${today} 10:01:00`)));
     expect(visible.slice(lists)).toEqual([['below', 'top']]);
     expect(changed).toEqual(['top', 'below']);
+  });
+
+  test('messages that come while a change holds the rooms wait for it, in their order', async () => {
+    const { bloc, api, fire, room, visible } = setUp({ rooms: [roomMap('r', ['101', '102'])] });
+    await bloc.initialFetch();
+    let answer: (room: ChatRoom) => void = () => {};
+    api.createChatRoom.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const created = bloc.createChatRoom(colleagues.get('103')!, '101');
+    await fire(
+      new ChatMessageCreatedEvent(message('m1', 'r', '102', `${today} 10:00:00`)),
+      new ChatMessageCreatedEvent(message('m2', 'r', '102', `${today} 10:01:00`)),
+    );
+    expect(rows(room('r').items)).toEqual([]);
+    answer(new ChatRoom({ id: 'new', pbx_user_id: '101', users: [{ pbx_user_id: '103' }] }));
+    await created;
+    await settle(2);
+    expect(rows(room('r').items)).toEqual(['# 3/5', 'm1', 'm2']);
+    expect(visible.at(-1)).toEqual(['r', 'new']);
   });
 
   test('a typing marker that later messages have passed goes when the typing stops', async () => {

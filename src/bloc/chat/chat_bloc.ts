@@ -119,6 +119,15 @@ export class ChatBloc extends LiveHolder implements ShellChatBloc {
 
   private lookup = (id: string): User | null => this.directory?.usersBloc.getUserForId(id) ?? null;
 
+  /**
+   * Runs `change` at once when nothing holds the lock or waits for it, else in line behind them. Live events
+   * come by the thousand: taking the lock makes promises and turns of the event loop for each.
+   */
+  private whenUnlocked(change: () => void): void | Promise<void> {
+    if (this.lock.isLocked()) return this.lock.runExclusive(change);
+    change();
+  }
+
   // Loading.
 
   /** Loads every room with its members and newest messages; dropped while the rooms are being changed. */
@@ -192,8 +201,8 @@ export class ChatBloc extends LiveHolder implements ShellChatBloc {
 
   // Live events.
 
-  private onMessage(message: ChatMessage): Promise<void> {
-    return this.lock.runExclusive(() => {
+  private onMessage(message: ChatMessage): void | Promise<void> {
+    return this.whenUnlocked(() => {
       const room = this.#byId.get(message.pbxChatRoomId);
       if (!room) {
         this.receiveInNewRoom(message);
