@@ -1,5 +1,6 @@
 import { valueEquals } from '../platform/bloc/value_equals';
 import type { Queue } from './queue';
+import { sameItems } from './value_fields';
 
 export enum PostStatus {
   initial = 'initial',
@@ -87,9 +88,11 @@ export class QueueState implements QueueStateFields {
       other instanceof QueueState &&
       other.status === this.status &&
       other.errorMessage === this.errorMessage &&
-      valueEquals(other.queues, this.queues) &&
+      sameItems(other.queues, this.queues) &&
       valueEquals(other.filteredQueues, this.filteredQueues) &&
-      valueEquals(other.sortedQueues, this.sortedQueues)
+      // Outside a sort the working copy is the list itself, compared just above.
+      ((other.sortedQueues === other.queues && this.sortedQueues === this.queues) ||
+        valueEquals(other.sortedQueues, this.sortedQueues))
     );
   }
 

@@ -170,6 +170,39 @@ describe('QueueCall.fromJSON', () => {
     });
     expect(call.added?.toISOString()).toBe('2024-03-01T09:00:00.000Z');
   });
+
+  test('equals a caller read alike, and none that differs in any one field', () => {
+    const json = {
+      id: '3',
+      position: '2',
+      added: '2024-03-01 09:00:00',
+      number: '0701',
+      pbx_queue_id: '9',
+      wait_time: '4',
+      name: 'Anna',
+      call_guid: 'g',
+    };
+    const call = QueueCall.fromJSON(json, 'Q');
+    expect(call.equals(QueueCall.fromJSON({ ...json }, 'Q'))).toBe(true);
+    expect(call.equals({ ...call })).toBe(false);
+    // Every own field, so that one added later cannot be left out of the comparison.
+    for (const key of Object.keys(call)) {
+      const value: unknown = Reflect.get(call, key);
+      const changed =
+        value instanceof Date
+          ? new Date(value.getTime() + 1000)
+          : typeof value === 'number'
+            ? value + 1
+            : 'x';
+      const other = Object.assign(Object.create(QueueCall.prototype) as QueueCall, call, { [key]: changed });
+      expect([key, call.equals(other)]).toEqual([key, false]);
+    }
+    const undated = QueueCall.fromJSON({ ...json, added: null }, 'Q');
+    expect([undated.equals(QueueCall.fromJSON({ ...json, added: '' }, 'Q')), undated.equals(call)]).toEqual([
+      true,
+      false,
+    ]);
+  });
 });
 
 describe('QueueCdr.fromJson', () => {

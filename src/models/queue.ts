@@ -222,6 +222,15 @@ export class Queue implements QueueFields {
   }
 
   equals(other: unknown): boolean {
+    // A live update moves the counters: most unequal pairs differ there, which settles it without a field walk.
+    if (
+      other instanceof Queue &&
+      (!Object.is(other.total, this.total) ||
+        !Object.is(other.waiting, this.waiting) ||
+        !Object.is(other.memberAvailable, this.memberAvailable))
+    ) {
+      return false;
+    }
     return sameFields(this, other);
   }
 

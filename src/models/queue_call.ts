@@ -1,5 +1,7 @@
 import { type JsonMap, toDate, toDouble, toInt, toNullableText, toText } from './json_readers';
-import { sameFields } from './value_fields';
+
+const sameTime = (a: Date | null, b: Date | null): boolean =>
+  a === b || (a !== null && b !== null && Object.is(a.getTime(), b.getTime()));
 
 /** One caller waiting in a queue. */
 export class QueueCall {
@@ -32,8 +34,20 @@ export class QueueCall {
     return new QueueCall(map, queueName);
   }
 
+  // Field by field: a live update compares every caller of its queue with the one held.
   equals(other: unknown): boolean {
-    return sameFields(this, other);
+    return (
+      other instanceof QueueCall &&
+      other.id === this.id &&
+      Object.is(other.position, this.position) &&
+      sameTime(other.added, this.added) &&
+      other.number === this.number &&
+      other.pbxQueueId === this.pbxQueueId &&
+      Object.is(other.waitTime, this.waitTime) &&
+      other.name === this.name &&
+      other.queueName === this.queueName &&
+      other.callGuid === this.callGuid
+    );
   }
 }
 

@@ -17,6 +17,20 @@ export function sameFields(a: object, b: unknown): boolean {
   );
 }
 
+/**
+ * Two lists of value objects, item by item: the same object or an equal one. A live update changes one item
+ * of many, and the others are the very objects held before.
+ */
+export function sameItems<T extends { equals(other: unknown): boolean }>(
+  a: readonly T[],
+  b: readonly T[],
+): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i] && !a[i].equals(b[i])) return false;
+  return true;
+}
+
 // Copies are made per server event: a plain loop, as entry arrays would cost more than the copy itself.
 function putChanges<T extends object>(fields: T, changes: Partial<T>, nullKeeps: boolean): T {
   for (const key in changes) {

@@ -201,10 +201,10 @@ function queueUpdate(payload: JsonMap, ownUserId: OwnUserId): BusEvent[] {
   const queueMap = exact.map(payload, 'queue');
   if (!queueMap) return none;
   // The entry's fields are completed with the event's members and callers, and the queue built once.
-  const fields = Queue.read(queueMap);
+  const ownId = ownUserId();
+  const fields = Queue.read(queueMap, ownId);
   const memberList = exact.list(payload, 'members');
   if (memberList) {
-    const ownId = ownUserId();
     for (const entry of memberList) {
       if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
       const member = QueueMember.fromJSON(entry as JsonMap);

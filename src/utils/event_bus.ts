@@ -18,6 +18,8 @@ interface Delivery {
   to: readonly Listener[];
 }
 
+const settled = Promise.resolve();
+
 const matches = (listener: Listener, event: BusEvent): boolean =>
   listener.type === undefined || event instanceof listener.type;
 
@@ -104,9 +106,12 @@ export class EventBus {
     this.queue.push(delivery);
     if (!this.draining) {
       this.draining = true;
-      queueMicrotask(() => this.drain());
+      // A promise job is the same microtask as `queueMicrotask`'s, at a fraction of the browser's cost.
+      settled.then(this.drainLater);
     }
   }
+
+  private readonly drainLater = (): void => this.drain();
 
   private drain(): void {
     // Events fired by listeners during the drain join the same queue and keep their order.

@@ -99,7 +99,8 @@ export class QueueBloc extends Bloc<QueueEvent, QueueState> implements ShellQueu
             status: QueueStatus.success,
             queues: list,
             filteredQueues: this.searchQuery === '' ? null : this.search(list),
-            sortedQueues: this.sorting ? carryOrder(this.state.sortedQueues, list) : [...list],
+            // The published list is never changed, so it serves as the working copy until a sort begins.
+            sortedQueues: this.sorting ? carryOrder(this.state.sortedQueues, list) : list,
           }),
         );
       },

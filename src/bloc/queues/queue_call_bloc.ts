@@ -1,5 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
 import type { QueueCall } from '../../models/queue_call';
+import { sameItems } from '../../models/value_fields';
 import { Bloc } from '../../platform/bloc';
 import type { ShellQueueCallBloc, ShellQueueRepository } from '../../services/queue_services';
 import { allTranslations } from '../../translation/global_translations';
@@ -49,6 +50,19 @@ export class QueueCallState implements QueueCallStateFields {
       errorMessage: changes.errorMessage ?? this.errorMessage,
       lastUpdate: changes.lastUpdate ?? this.lastUpdate,
     });
+  }
+
+  // The app-wide holder gets a state at every live update: the callers are compared one by one, most of them
+  // being the very objects held before.
+  equals(other: unknown): boolean {
+    return (
+      other instanceof QueueCallState &&
+      other.status === this.status &&
+      other.canPickupCall === this.canPickupCall &&
+      other.errorMessage === this.errorMessage &&
+      Object.is(other.lastUpdate.getTime(), this.lastUpdate.getTime()) &&
+      sameItems(other.calls, this.calls)
+    );
   }
 }
 

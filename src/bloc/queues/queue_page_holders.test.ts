@@ -76,6 +76,19 @@ describe('the waiting callers', () => {
     expect(bloc.state.calls.map((c) => c.id)).toEqual(['c1']);
   });
 
+  test('of all queues: callers read anew alike publish no state; one changed caller does', async () => {
+    const fake = fakeQueueStore();
+    const bloc = new QueueCallBloc([], fake.store);
+    bloc.add(new QueueAllCallSubscriptionRequested());
+    fake.publishCalls([caller('c1'), caller('c2')]);
+    const states = await emitted(bloc, () => {
+      fake.publishCalls([caller('c1'), caller('c2')]);
+      fake.publishCalls([caller('c1'), caller('c2', '0709')]);
+      fake.publishCalls([caller('c1')]);
+    });
+    expect(states.map((s) => s.calls.map((c) => c.number))).toEqual([['0701', '0709'], ['0701']]);
+  });
+
   test('of all queues: the right and the time stay; a failed pickup names the number and stays', async () => {
     const fake = fakeQueueStore();
     const created = new Date(2024, 0, 1);

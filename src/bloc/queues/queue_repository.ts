@@ -39,12 +39,12 @@ import {
 import {
   callsShown,
   Held,
-  liveQueueFields,
   newestFirst,
   type ShownCalls,
   shownCalls,
   showsCallsOf,
   updateShown,
+  withLiveUpdate,
 } from './queue_store_parts';
 
 const tag = 'QueueRepository';
@@ -202,7 +202,7 @@ export class QueueRepository extends LiveHolder implements ShellQueueRepository 
     while (i < list.length && list[i].id !== update.id) i++;
     if (i < list.length) {
       const previous = list[i];
-      list[i] = previous.copyWith(liveQueueFields(update));
+      list[i] = withLiveUpdate(previous, update);
       const preference = appPreferences.queuesIncomingCalls;
       // The shown callers hold those of shown queues alone: a queue not shown has none to take out.
       const gone = showsCallsOf(previous, preference) ? previous.calls : [];

@@ -1,7 +1,14 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { QueueCall } from '../../models/queue_call';
-import { callsShown, incomingCalls, replaceShownCalls, shownCalls, updateShown } from './queue_store_parts';
+import {
+  callsShown,
+  incomingCalls,
+  keptCallers,
+  replaceShownCalls,
+  shownCalls,
+  updateShown,
+} from './queue_store_parts';
 import { queueOf } from './queue_testing';
 
 // Few distinct minutes, so that callers of one time are common; null is a caller without a readable time.
@@ -86,6 +93,21 @@ describe('the shown callers after a live update', () => {
         },
       ),
     );
+  });
+
+  test('an update keeps each caller read exactly as held, and the held list when nobody changed', () => {
+    const read = (id: string, waited = 0) =>
+      QueueCall.fromJSON({ id, added: addedText(1), wait_time: waited, pbx_queue_id: '1' }, 'Q');
+    const held = [read('a'), read('b'), read('c')];
+    expect(keptCallers(held, [read('a'), read('b'), read('c')])).toBe(held);
+
+    // b waited longer, a left and d joined: a new list, b read anew, c kept.
+    const renewed = [read('b', 5), read('c'), read('d')];
+    const kept = keptCallers(held, renewed);
+    expect(kept.map((call) => call.id)).toEqual(['b', 'c', 'd']);
+    expect([kept[0] === renewed[0], kept[1] === held[2], kept[2] === renewed[2]]).toEqual([true, true, true]);
+    // Each held caller stands for one new reading at most.
+    expect(keptCallers([held[0]], [read('a'), read('a')])[1]).not.toBe(held[0]);
   });
 
   test.each([

@@ -1,5 +1,5 @@
 import { ReplaySubject } from 'rxjs';
-import type { Queue, QueueChanges } from '../../models/queue';
+import { Queue } from '../../models/queue';
 import type { QueueCall } from '../../models/queue_call';
 import type { QueueCdr } from '../../models/queue_cdr';
 
@@ -75,46 +75,84 @@ export function replaceShown(
   shown: ShownCalls,
   gone: readonly QueueCall[],
   added: readonly QueueCall[],
-): { calls: QueueCall[]; times: number[] } {
-  const { calls, times } = shown;
-  const steps: { at: number; call?: QueueCall; time: number }[] = [];
+): { calls: QueueCall[]; times: readonly number[] } {
+  const steps: Step[] = [];
   for (const call of gone) {
-    const time = addedTime(call);
-    const at = placeOf(shown, call, time);
-    if (at >= 0) steps.push({ at, time });
+    const at = placeOf(shown, call, addedTime(call));
+    if (at >= 0) steps.push({ at, call: null, time: 0 });
   }
-  for (const call of added) {
-    const time = addedTime(call);
-    steps.push({ at: firstBefore(times, time, false), call, time });
-  }
-  // By place; at one place the new callers first, newest first, and callers of one time in the given order.
-  steps.sort((a, b) => a.at - b.at || Number(!a.call) - Number(!b.call) || b.time - a.time || 0);
-  const runs: (readonly QueueCall[])[] = [];
-  const timeRuns: (readonly number[])[] = [];
-  let from = 0;
-  for (const step of steps) {
-    if (step.at > from) {
-      runs.push(calls.slice(from, step.at));
-      timeRuns.push(times.slice(from, step.at));
-      from = step.at;
-    }
-    if (step.call) {
-      runs.push([step.call]);
-      timeRuns.push([step.time]);
-    } else from = step.at + 1;
-  }
-  runs.push(calls.slice(from));
-  timeRuns.push(times.slice(from));
-  return { calls: ([] as QueueCall[]).concat(...runs), times: ([] as number[]).concat(...timeRuns) };
+  return rebuilt(shown, joined(shown, added, steps));
 }
 
-/** Where `call`, who joined at `time`, is among the shown callers, or -1. */
-function placeOf({ calls, times }: ShownCalls, call: QueueCall, time: number): number {
+/**
+ * One change at a place of the shown callers: a caller going in before it (`join`), the caller there taken out
+ * (no `call`) or read anew (`call`).
+ */
+interface Step {
+  at: number;
+  call: QueueCall | null;
+  time: number;
+  join?: true;
+}
+
+/** The steps with the callers `added` going in, each behind the shown callers of its time. */
+function joined(shown: ShownCalls, added: readonly QueueCall[], steps: Step[]): Step[] {
+  for (const call of added) {
+    const time = addedTime(call);
+    steps.push({ at: firstBefore(shown.times, time, false), call, time, join: true });
+  }
+  // By place; at one place the new callers first, newest first, and callers of one time in the given order.
+  return steps.sort((a, b) => a.at - b.at || Number(!a.join) - Number(!b.join) || b.time - a.time || 0);
+}
+
+/**
+ * The shown callers with the steps done on one copy: the new readings put in place first, then the cuts made
+ * from the end back, so that each leaves the places before it as they were.
+ */
+function rebuilt(
+  shown: ShownCalls,
+  steps: readonly Step[],
+): { calls: QueueCall[]; times: readonly number[] } {
+  const calls = shown.calls.slice();
+  let cuts = false;
+  for (const step of steps) {
+    if (step.join || !step.call) cuts = true;
+    else calls[step.at] = step.call;
+  }
+  if (!cuts) return { calls, times: shown.times };
+  const times = shown.times.slice();
+  let last = Number.POSITIVE_INFINITY;
+  for (let i = steps.length - 1; i >= 0; i--) {
+    const step = steps[i];
+    if (step.join) {
+      // The new callers of one place go in together, in their order.
+      let first = i;
+      while (first > 0 && steps[first - 1].join && steps[first - 1].at === step.at) first--;
+      const group = steps.slice(first, i + 1);
+      calls.splice(step.at, 0, ...group.map((join) => join.call as QueueCall));
+      times.splice(step.at, 0, ...group.map((join) => join.time));
+      i = first;
+    } else if (!step.call && step.at !== last) {
+      // A caller given twice is taken out once.
+      calls.splice(step.at, 1);
+      times.splice(step.at, 1);
+      last = step.at;
+    }
+  }
+  return { calls, times };
+}
+
+/**
+ * Where `call`, who joined at `time`, is among the shown callers, or -1; looked for from `from` on first when it
+ * is a place among the callers of that time.
+ */
+function placeOf({ calls, times }: ShownCalls, call: QueueCall, time: number, from = -1): number {
   // A busy second holds hundreds of callers: the walk compares numbers and places only.
-  for (let i = firstBefore(times, time, true); i < times.length && times[i] === time; i++) {
+  const hinted = from >= 0 && times[from] === time;
+  for (let i = hinted ? from : firstBefore(times, time, true); i < times.length && times[i] === time; i++) {
     if (calls[i] === call) return i;
   }
-  return -1;
+  return hinted ? placeOf({ calls, times }, call, time) : -1;
 }
 
 /**
@@ -128,32 +166,45 @@ export function updateShown(
   gone: readonly QueueCall[],
   added: readonly QueueCall[],
 ): ShownCalls {
+  if (gone === added) return shown;
   const taken = new Uint8Array(added.length);
-  let calls: QueueCall[] | null = null;
+  const steps: Step[] = [];
   const left: QueueCall[] = [];
   let from = 0;
   let hint = -1;
+  let hintTime = Number.NaN;
   for (const call of gone) {
     const i = repeatedAt(added, taken, call.id, from);
+    if (i >= 0 && added[i] === call) {
+      // Kept as held: his place holds him already.
+      taken[i] = 1;
+      from = i + 1;
+      continue;
+    }
     const time = addedTime(call);
     let at = -1;
     if (i >= 0 && addedTime(added[i]) === time) {
-      // A queue's callers of one time stand together, in its order: the next is most often right behind.
-      at = shown.calls[hint + 1] === call ? hint + 1 : placeOf(shown, call, time);
+      // A queue's callers of one time stand in its order among the others of that time: the look goes on
+      // from the last one found.
+      at = placeOf(shown, call, time, time === hintTime ? hint + 1 : -1);
     }
     if (at < 0) {
       left.push(call);
       continue;
     }
-    calls ??= shown.calls.slice();
-    calls[at] = added[i];
+    steps.push({ at, call: added[i], time });
     taken[i] = 1;
     from = i + 1;
     hint = at;
+    hintTime = time;
   }
-  const joined = added.filter((_, i) => taken[i] === 0);
-  if (left.length === 0 && joined.length === 0) return calls ? { calls, times: shown.times } : shown;
-  return replaceShown(calls ? { calls, times: shown.times } : shown, left, joined);
+  for (const call of left) {
+    const at = placeOf(shown, call, addedTime(call));
+    if (at >= 0) steps.push({ at, call: null, time: 0 });
+  }
+  const joins = added.filter((_, i) => taken[i] === 0);
+  if (steps.length === 0 && joins.length === 0) return shown;
+  return rebuilt(shown, joined(shown, joins, steps));
 }
 
 /**
@@ -181,31 +232,67 @@ export class Held<T> {
 }
 
 /**
- * What a live queue update changes; the queue's number, talk and hold times, rights, place in the user's order
- * and records stay as held, and so do the strategy, type and size limit when the update has none.
+ * The held queue after a live update: the update's members, callers and counters; the queue's number, talk and
+ * hold times, rights, place in the user's order and records stay as held, and so do the strategy, type and size
+ * limit when the update has none. Built in one go, as every event of a busy queue comes here.
  */
-export function liveQueueFields(update: Queue): QueueChanges {
-  return {
+export function withLiveUpdate(held: Queue, update: Queue): Queue {
+  return new Queue({
+    id: held.id,
     name: update.name,
-    calls: update.calls,
+    pbxQueueNumber: held.pbxQueueNumber,
     waiting: update.waiting,
+    completed: update.completed,
     total: update.total,
-    members: update.members,
-    isPaused: update.isPaused,
-    activeState: update.activeState,
-    isInQueue: update.isInQueue,
-    ownMemberId: update.ownMemberId,
+    abandoned: update.abandoned,
     memberTotal: update.memberTotal,
     memberAvailable: update.memberAvailable,
     waitLongest: update.waitLongest,
     waitAverage: update.waitAverage,
-    abandoned: update.abandoned,
-    completed: update.completed,
     serviceLevel: update.serviceLevel,
     serviceLevelTime: update.serviceLevelTime,
-    maxQueueingSize: update.maxQueueingSize,
-    strategy: update.strategy,
-    type: update.type,
+    talkTime: held.talkTime,
+    holdTime: held.holdTime,
+    maxQueueingSize: update.maxQueueingSize ?? held.maxQueueingSize,
+    strategy: update.strategy ?? held.strategy,
+    type: update.type ?? held.type,
+    isInQueue: update.isInQueue,
+    isPaused: update.isPaused,
+    activeState: update.activeState,
+    ownMemberId: update.ownMemberId,
+    canPickupCall: held.canPickupCall,
+    canPauseMembers: held.canPauseMembers,
+    canLogoutMembers: held.canLogoutMembers,
+    canLoginMembers: held.canLoginMembers,
+    priority: held.priority,
+    members: update.members,
+    calls: keptCallers(held.calls, update.calls),
+    cdr: held.cdr,
     lastUpdate: update.lastUpdate,
-  };
+  });
+}
+
+/**
+ * The update's callers, each one read exactly as before being the held object, and the held list itself when
+ * none joined, left or changed: the shown callers then move only where something did.
+ */
+export function keptCallers(held: readonly QueueCall[], fresh: readonly QueueCall[]): readonly QueueCall[] {
+  const kept: QueueCall[] = new Array<QueueCall>(fresh.length);
+  let unchanged = held.length === fresh.length;
+  // Both lists are oldest first: a caller is looked for after the last one found, so none is taken twice.
+  let from = 0;
+  for (let i = 0; i < fresh.length; i++) {
+    const call = fresh[i];
+    let at = from;
+    while (at < held.length && held[at].id !== call.id) at++;
+    if (at < held.length && held[at].equals(call)) {
+      kept[i] = held[at];
+      from = at + 1;
+      if (at !== i) unchanged = false;
+    } else {
+      kept[i] = call;
+      unchanged = false;
+    }
+  }
+  return unchanged ? held : kept;
 }

@@ -35,7 +35,7 @@ import {
 import type { Call } from '../../../models/call';
 import { QueueStatus } from '../../../models/post_state';
 import type { Queue } from '../../../models/queue';
-import { useBlocState, useHolderState, useStream } from '../../../platform/bloc';
+import { useBlocState, useFrameStream, useHolderState, useStream } from '../../../platform/bloc';
 import { useViewContext } from '../../../platform/navigator';
 import type { ShellCallsBloc } from '../../../services/calls_services';
 import { isTemplateFlagSet } from '../../../services/settings_geofence_services';
@@ -393,8 +393,10 @@ function QueueListTab(props: {
   scrollRef: RefObject<HTMLElement | null>;
 }): ReactNode {
   const theme = useTheme();
-  const queues = useBlocState(props.queueBloc, (state) => state.queues) ?? noQueues;
-  const loading = useBlocState(props.queueBloc, (state) => state.status === QueueStatus.loading);
+  // Live updates come far faster than frames: the cards are drawn once a frame, with the latest list.
+  const state = useFrameStream(props.queueBloc.stream, props.queueBloc.state);
+  const queues = state.queues ?? noQueues;
+  const loading = state.status === QueueStatus.loading;
   if (loading && queues.length === 0)
     return (
       <Centred>
