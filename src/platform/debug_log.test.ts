@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { captureDebugLog, type CapturedDebugLog, describeError, resultOr, runLogged } from './debug_log';
+import {
+  callLogged,
+  captureDebugLog,
+  type CapturedDebugLog,
+  describeError,
+  resultOr,
+  runLogged,
+} from './debug_log';
 
 let log: CapturedDebugLog;
 beforeEach(() => {
@@ -32,6 +39,36 @@ describe('describeError', () => {
       text,
       stack,
     ]);
+  });
+});
+
+describe('callLogged', () => {
+  test.each<[string, () => unknown, string[]]>([
+    [
+      'a throw',
+      () => {
+        throw new Error('sync boom');
+      },
+      ['saving failed: Error: sync boom'],
+    ],
+    ['a rejection', () => Promise.reject(new Error('async boom')), ['saving failed: Error: async boom']],
+    ['a success', () => 42, []],
+  ])('%s: never throws, logs only a failure, and asks for its text only then', async (_, fn, lines) => {
+    let asked = 0;
+    expect(
+      callLogged(
+        'store',
+        () => {
+          asked++;
+          return 'saving';
+        },
+        fn,
+      ),
+    ).toBeUndefined();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(log.messages('store').map((line) => line.split('\n')[0])).toEqual(lines);
+    expect(asked).toBe(lines.length);
   });
 });
 

@@ -68,6 +68,21 @@ export function runLogged(tag: string, what: string, fn: () => unknown): Promise
   }
 }
 
+/**
+ * Calls `fn` at once and logs a throw or a rejection of what it returns as `runLogged` does, for paths that run
+ * per event: it makes no promise of its own, and the text `what` gives only on a failure.
+ */
+export function callLogged(tag: string, what: () => string, fn: () => unknown): void {
+  const fail = (error: unknown): void => debugLog(tag, `${what()} failed: ${describeError(error)}`);
+  try {
+    const result = fn();
+    if (typeof (result as PromiseLike<unknown> | null | undefined)?.then === 'function')
+      (result as PromiseLike<unknown>).then(undefined, fail);
+  } catch (error) {
+    fail(error);
+  }
+}
+
 /** The value of `request`, or `fallback` when it throws or rejects; the failure is logged as by `runLogged`. */
 export async function resultOr<T>(
   tag: string,

@@ -1,13 +1,9 @@
 import { Mutex } from 'async-mutex';
 import { type Observable, Subscription } from 'rxjs';
-import { debugLog, describeError } from '../debug_log';
+import { callLogged, debugLog, describeError } from '../debug_log';
 import { LiveList, type LiveListOptions } from './live_list';
 
 const tag = 'bloc';
-
-function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
-  return typeof (value as PromiseLike<unknown> | null | undefined)?.then === 'function';
-}
 
 function kindOf(value: unknown): string {
   return typeof value === 'object' && value !== null ? value.constructor.name : typeof value;
@@ -48,17 +44,13 @@ export abstract class LiveHolder {
     const name = this.constructor.name;
     this.#subscriptions.add(
       source.subscribe({
-        next: (value) => {
-          // The text is made only on a failure: a live holder handles every server event of its kind.
-          const failed = (error: unknown) =>
-            debugLog(tag, `${name}: handling ${kindOf(value)} failed: ${describeError(error)}`);
-          try {
-            const result = handler(value);
-            if (isPromiseLike(result)) result.then(undefined, failed);
-          } catch (error) {
-            failed(error);
-          }
-        },
+        // A live holder handles every server event of its kind.
+        next: (value) =>
+          callLogged(
+            tag,
+            () => `${name}: handling ${kindOf(value)}`,
+            () => handler(value),
+          ),
         error: (error: unknown) =>
           debugLog(tag, `${name}: a followed stream failed: ${describeError(error)}`),
       }),
