@@ -107,13 +107,11 @@ export class EventBus {
     if (!this.draining) {
       this.draining = true;
       // A promise job is the same microtask as `queueMicrotask`'s, at a fraction of the browser's cost.
-      settled.then(this.drainLater);
+      settled.then(this.drain);
     }
   }
 
-  private readonly drainLater = (): void => this.drain();
-
-  private drain(): void {
+  private readonly drain = (): void => {
     // Events fired by listeners during the drain join the same queue and keep their order.
     for (let i = 0; i < this.queue.length; i++) {
       const { event, to } = this.queue[i];
@@ -128,7 +126,7 @@ export class EventBus {
     }
     this.queue = [];
     this.draining = false;
-  }
+  };
 }
 
 export const eventBus = new EventBus();

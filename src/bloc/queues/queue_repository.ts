@@ -198,9 +198,8 @@ export class QueueRepository extends LiveHolder implements ShellQueueRepository 
   private onQueueUpdate(update: Queue): void {
     if (!this.holdsQueues) return;
     let list = this.heldQueues;
-    let i = 0;
-    while (i < list.length && list[i].id !== update.id) i++;
-    if (i < list.length) {
+    const i = list.findIndex((queue) => queue.id === update.id);
+    if (i >= 0) {
       const previous = list[i];
       list[i] = withLiveUpdate(previous, update);
       const preference = appPreferences.queuesIncomingCalls;

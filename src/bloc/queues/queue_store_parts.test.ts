@@ -1,14 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { QueueCall } from '../../models/queue_call';
-import {
-  callsShown,
-  incomingCalls,
-  keptCallers,
-  replaceShownCalls,
-  shownCalls,
-  updateShown,
-} from './queue_store_parts';
+import { callsShown, incomingCalls, keptCallers, shownCalls, updateShown } from './queue_store_parts';
 import { queueOf } from './queue_testing';
 
 // Few distinct minutes, so that callers of one time are common; null is a caller without a readable time.
@@ -29,7 +22,7 @@ describe('the shown callers after a live update', () => {
         fc.array(minute, { maxLength: 40 }),
         fc.array(update, { maxLength: 4 }),
         (first, updates) => {
-          let shown = sortedAgain(first.map(callAt));
+          let shown: readonly QueueCall[] = sortedAgain(first.map(callAt));
           const left: QueueCall[] = [];
           for (const { leaves, joins } of updates) {
             // A queue's previous callers may include some the list does not show, or no longer shows.
@@ -37,7 +30,7 @@ describe('the shown callers after a live update', () => {
             left.push(...gone);
             const added = joins.map(callAt);
             const expected = sortedAgain([...shown.filter((call) => !gone.includes(call)), ...added]);
-            shown = replaceShownCalls(shown, gone, added);
+            shown = updateShown(shownCalls(shown), gone, added).calls;
             expect(shown.map((call) => call.id)).toEqual(expected.map((call) => call.id));
           }
         },

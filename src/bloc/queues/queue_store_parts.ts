@@ -57,34 +57,6 @@ function firstBefore(times: readonly number[], time: number, orAt: boolean): num
 }
 
 /**
- * The shown callers (newest first) without the callers `gone` and with the callers `added`, each behind the
- * shown callers of its time: the order a stable sort, newest first, of the remaining callers followed by the
- * new ones gives. A live update changes a few callers among a thousand, so they are found by binary search and
- * the rest is copied in runs, instead of sorting the callers of all queues again at every event.
- */
-export function replaceShownCalls(
-  shown: readonly QueueCall[],
-  gone: readonly QueueCall[],
-  added: readonly QueueCall[],
-): QueueCall[] {
-  return replaceShown(shownCalls(shown), gone, added).calls;
-}
-
-/** As `replaceShownCalls`, for callers kept with their times. */
-export function replaceShown(
-  shown: ShownCalls,
-  gone: readonly QueueCall[],
-  added: readonly QueueCall[],
-): { calls: QueueCall[]; times: readonly number[] } {
-  const steps: Step[] = [];
-  for (const call of gone) {
-    const at = placeOf(shown, call, addedTime(call));
-    if (at >= 0) steps.push({ at, call: null, time: 0 });
-  }
-  return rebuilt(shown, joined(shown, added, steps));
-}
-
-/**
  * One change at a place of the shown callers: a caller going in before it (`join`), the caller there taken out
  * (no `call`) or read anew (`call`).
  */
@@ -157,9 +129,11 @@ function placeOf({ calls, times }: ShownCalls, call: QueueCall, time: number, fr
 
 /**
  * The shown callers after a live update of one queue: its callers as held (`gone`) replaced by its new ones
- * (`added`). Every update repeats all the queue's callers; one repeated at the same time keeps his place, as
- * the new reading of him, and only those who joined, left or changed their time move as `replaceShown` moves
- * them. So an update costs one copy of the list, not a cut at every caller of the queue.
+ * (`added`), each new one behind the shown callers of its time, which is the order a stable sort, newest first,
+ * of the remaining callers followed by the new ones gives. Every update repeats all the queue's callers; one
+ * repeated at the same time keeps his place, as the new reading of him, and only those who joined, left or
+ * changed their time move. A live update changes a few callers among a thousand: they are found by binary
+ * search and the list is copied once, instead of sorting the callers of all queues again at every event.
  */
 export function updateShown(
   shown: ShownCalls,
