@@ -9,5 +9,10 @@ export {
   type DialogsOptions,
   type DialogsRoundedOptions,
 } from './dialogs';
-export { showDeletionQuestion, type DeletionQuestion } from './deletion_question';
+export {
+  showConfirmQuestion,
+  showDeletionQuestion,
+  type ConfirmQuestion,
+  type DeletionQuestion,
+} from './confirm_question';
 export { dialogEntryTransition } from './dialog_entry_transition';

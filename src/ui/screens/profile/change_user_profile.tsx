@@ -13,7 +13,7 @@ import type { ShellUsersBloc } from '../../../services/contacts_services';
 import { MaterialColors, getColorFromHex } from '../../../utils/themes/colors';
 import { SpinKitWave } from '../../../utils/ui/progress_indicators';
 import { showSnackBarError } from '../../../utils/ui/snack_bars';
-import { AlertStyle, AlertType, DialogButton, DialogButtonStyle, Dialogs } from '../../alert_dialog';
+import { AlertType, showConfirmQuestion } from '../../alert_dialog';
 import { ProfileIcon } from '../main/shell_kit';
 import { ChangeUserProfileRef } from './change_user_profile_ref';
 import { cancelRequest, shouldShowCloseButton } from './profile_screen';
@@ -143,27 +143,14 @@ export function ChangeUserProfile(props: ChangeUserProfileProps): ReactNode {
   const tapChip = () => {
     const colleague = held.user;
     if (!shouldShowCloseButton(colleague.profileType)) return;
-    const handle = new Dialogs({
-      context,
+    showConfirmQuestion(context, {
       type: AlertType.warning,
-      style: AlertStyle.grow,
       title: text('cancelCurrentProfileTitle'),
       description: text('cancelCurrentProfileDesc'),
-      dismissible: true,
-      buttons: [
-        <DialogButton
-          key="yes"
-          style={DialogButtonStyle.expanded}
-          color={MaterialColors.orange}
-          label={text('yes')}
-          theme={context.theme}
-          onPressed={() => {
-            handle.close();
-            void endProfile(colleague);
-          }}
-        />,
-      ],
-    }).show();
+      actionLabel: text('yes'),
+      color: MaterialColors.orange,
+      onConfirm: () => void endProfile(colleague),
+    });
   };
 
   const primary = theme.palette.primary.main;

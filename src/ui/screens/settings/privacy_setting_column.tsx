@@ -16,14 +16,7 @@ import { allTranslations } from '../../../translation/global_translations';
 import { MaterialColors } from '../../../utils/themes/colors';
 import { PrefKeys } from '../../../utils/preference_keys';
 import { appPreferences } from '../../../utils/preferences';
-import {
-  AlertStyle,
-  AlertType,
-  DialogButton,
-  DialogButtonStyle,
-  DialogButtonType,
-  Dialogs,
-} from '../../alert_dialog';
+import { AlertType, showConfirmQuestion } from '../../alert_dialog';
 import { showWaitingDialog } from '../main/shell_kit';
 import { SettingRow, SettingsSection, SettingSwitchRow } from './setting_row';
 import { useMobileSettingsBloc, useSettingLock } from './use_mobile_settings';
@@ -63,28 +56,14 @@ function launchStorePage(): void {
 }
 
 function confirmSignOut(context: ViewContext, onConfirmed: () => void): void {
-  const handle = new Dialogs({
-    context,
+  showConfirmQuestion(context, {
     type: AlertType.warning,
-    style: AlertStyle.grow,
     title: text('logout'),
     description: text('logoutPrompt'),
-    dismissible: true,
-    buttons: [
-      <DialogButton
-        key="logout"
-        type={DialogButtonType.primary}
-        style={DialogButtonStyle.expanded}
-        color={MaterialColors.orange}
-        label={text('logout')}
-        theme={context.theme}
-        onPressed={() => {
-          handle.close();
-          onConfirmed();
-        }}
-      />,
-    ],
-  }).show();
+    actionLabel: text('logout'),
+    color: MaterialColors.orange,
+    onConfirm: onConfirmed,
+  });
 }
 
 /** The last card: education hints, privacy policy, version and store page, and the sign-out. */
