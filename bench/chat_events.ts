@@ -9,7 +9,8 @@
  * again. After each round the same frames go through bare JSON.parse in the same page; that time over the
  * page's is the round's ratio, and the median of the rounds is the last line. Every event must arrive, every
  * row must show its room's last message and count, the tab's badge must add up, and one typing status must
- * redraw one row.
+ * redraw one row. For scale, the same rounds run last on a page whose event frames get the bare parse alone:
+ * the best any handler could score, as the browser's own work of delivering each frame to script is counted.
  */
 import { decodeHTML } from 'entities';
 import type { Page } from 'playwright-core';
@@ -40,6 +41,15 @@ const probe = `(() => {
   window.WebSocket = class extends NativeSocket {
     set onmessage(handler) {
       let start = 0;
+      if (window.__parseOnly && handler) {
+        // The floor page: the app's socket opens and authenticates, and its event frames get the bare parse alone.
+        super.onmessage = (event) => {
+          if (!probe.on || typeof event.data !== 'string' || event.data[0] !== 'a') return handler(event);
+          probe.frames.push(event.data);
+          for (const text of JSON.parse(event.data.slice(1))) JSON.parse(text);
+        };
+        return;
+      }
       super.onmessage = !handler ? handler : (event) => {
         if (!probe.on || typeof event.data !== 'string' || event.data[0] !== 'a') return handler(event);
         probe.frames.push(event.data);
@@ -263,22 +273,70 @@ interface Outcome {
   ok: boolean;
 }
 
-async function run(bench: ChatBench): Promise<Outcome> {
-  const roomIds = await makeRooms(bench);
-  const page = await openChatTab(bench, roomIds[0], [probe]);
+interface Reading {
+  script: number;
+  task: number;
+  at: number;
+}
+
+/**
+ * The page's script and whole main-thread time so far with the clock, in milliseconds, and the same page's
+ * idle rate of both per millisecond, read over 3 s before the first burst.
+ */
+async function pageClock(page: Page): Promise<{ clock: () => Promise<Reading>; idle: Reading }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  /** The page's script and whole main-thread time so far, and the clock, in milliseconds. */
-  const clock = async () => {
+  const clock = async (): Promise<Reading> => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     const ms = (name: string) => (metrics.find((m) => m.name === name)?.value ?? Number.NaN) * 1000;
     return { script: ms('ScriptDuration'), task: ms('TaskDuration'), at: performance.now() };
   };
-  const idleFrom = await clock();
+  const from = await clock();
   await page.waitForTimeout(3000);
-  const idleTo = await clock();
-  const idleScript = (idleTo.script - idleFrom.script) / (idleTo.at - idleFrom.at);
-  const idleTask = (idleTo.task - idleFrom.task) / (idleTo.at - idleFrom.at);
+  const to = await clock();
+  const span = to.at - from.at;
+  return {
+    clock,
+    idle: { script: (to.script - from.script) / span, task: (to.task - from.task) / span, at: 0 },
+  };
+}
+
+/**
+ * What any handler would score at best: the same page and bursts, with the app's event frames given only the
+ * two parses each needs (the app still draws what it fetched). Its script per event in milliseconds, and its
+ * median ratio.
+ */
+async function parseOnlyFloor(
+  bench: ChatBench,
+  roomIds: string[],
+): Promise<{ perEvent: number; ratio: number }> {
+  const page = await openChatTab(bench, roomIds[0], ['window.__parseOnly = true', probe]);
+  const { clock, idle } = await pageClock(page);
+  const ratios: number[] = [];
+  let script = 0;
+  let events = 0;
+  for (let round = 0; round < rounds; round++) {
+    await page.evaluate(startRound);
+    const from = await clock();
+    await control(bench, '/chat/burst', { userId: '101', roomIds, ...burst });
+    await page.waitForTimeout(500);
+    const to = await clock();
+    const outcome = await page.evaluate<RoundFigures>(endRound);
+    const ours = to.script - from.script - idle.script * (to.at - from.at);
+    script += ours;
+    events += Object.values(outcome.events).reduce((sum, n) => sum + n, 0);
+    ratios.push(outcome.parseMs / ours);
+  }
+  await page.context().close();
+  return { perEvent: script / events, ratio: median(ratios) };
+}
+
+async function run(bench: ChatBench): Promise<Outcome> {
+  const roomIds = await makeRooms(bench);
+  const page = await openChatTab(bench, roomIds[0], [probe]);
+  const { clock, idle } = await pageClock(page);
+  const idleScript = idle.script;
+  const idleTask = idle.task;
 
   const ratios: number[] = [];
   const renderCounts: number[] = [];
@@ -320,6 +378,7 @@ async function run(bench: ChatBench): Promise<Outcome> {
   }
   const typing = await typingRedraws(bench, page);
   await page.context().close();
+  const floor = await parseOnlyFloor(bench, roomIds);
 
   const perEvent = (ms: number) => `${((ms / total.arrived) * 1000).toFixed(1)} µs`;
   const typingOk = JSON.stringify(typing.renders) === JSON.stringify({ [typing.roomId]: 1 });
@@ -340,6 +399,10 @@ async function run(bench: ChatBench): Promise<Outcome> {
   line(
     'row renders:',
     `${total.commits} commits; per drawn row median ${median(renderCounts)}, max ${Math.max(...renderCounts)} a round`,
+  );
+  line(
+    'a page that only parses them:',
+    `${(floor.perEvent * 1000).toFixed(1)} µs of script per event, a ratio of ${floor.ratio.toFixed(2)}`,
   );
   line('a typing status redraws:', `${JSON.stringify(typing.renders)} (aim: {"${typing.roomId}":1})`);
   line(
