@@ -279,6 +279,31 @@ describe('live queue updates', () => {
     expect(published).toHaveLength(2);
     expect(ids()).toEqual(['2', '1']);
   });
+
+  test('each update reaches its queue after the order changed, by the user or by the default order', async () => {
+    const { bus, store, queues, ids } = await loadedStore([
+      entry('1', { name: 'c' }),
+      entry('2', { name: 'b' }),
+      entry('3', { name: 'a' }),
+    ]);
+    const renamed = async (id: string, name: string) => {
+      bus.fire(new QueueUpdateEvent(read(entry(id, { name }))));
+      await settle();
+    };
+    const names = () => queues()?.map((q) => `${q.id}:${q.name}`);
+    await renamed('1', 'c1');
+    await store.saveReorderedQueues([...queues()!].reverse());
+    await renamed('1', 'c2');
+    expect(names()).toEqual(['1:c2', '2:b', '3:a']);
+
+    // By name: each rename moves its queue, and the next update still finds it.
+    await appPreferences.setBool('queues_default_sorting', true);
+    await renamed('3', 'd');
+    await renamed('3', 'd1');
+    await renamed('1', 'a');
+    expect(names()).toEqual(['1:a', '2:b', '3:d1']);
+    expect(ids()).toHaveLength(3);
+  });
 });
 
 describe('live records and follow-ups', () => {

@@ -40,6 +40,7 @@ import {
   callsShown,
   Held,
   newestFirst,
+  QueuePlaces,
   type ShownCalls,
   shownCalls,
   showsCallsOf,
@@ -81,6 +82,7 @@ export class QueueRepository extends LiveHolder implements ShellQueueRepository 
   private shown: ShownCalls = shownCalls([]);
   private readonly allQueueCdr = new Held<readonly QueueCdr[]>();
   private readonly singleQueue = new Held<Queue>();
+  private readonly places = new QueuePlaces();
   /** Live records that arrived while the combined record load runs; that load must not drop them. */
   private liveRecords: QueueCdr[] | null = null;
   private readonly api: QueueStoreApi;
@@ -100,22 +102,22 @@ export class QueueRepository extends LiveHolder implements ShellQueueRepository 
   }
 
   getQueues(): Observable<readonly Queue[] | null> {
-    return this.queues.subject.asObservable();
+    return this.queues.stream;
   }
 
   getAllQueueCalls(): Observable<readonly QueueCall[] | null> {
-    return this.allQueueCalls.subject.asObservable();
+    return this.allQueueCalls.stream;
   }
 
   getAllQueueCdr(): Observable<readonly QueueCdr[] | null> {
-    return this.allQueueCdr.subject.asObservable();
+    return this.allQueueCdr.stream;
   }
 
   /** The queue with that id, now when the store holds it and then at each change. */
   getSingleQueue(queueId: string | null): Observable<Queue | null> {
     const held = queueId === null ? null : this.getQueueForId(queueId);
     if (held) this.singleQueue.publish(held);
-    return this.singleQueue.subject.pipe(
+    return this.singleQueue.stream.pipe(
       filter((queue) => (queue === null ? queueId === null : queue.id === queueId)),
     );
   }
@@ -197,8 +199,9 @@ export class QueueRepository extends LiveHolder implements ShellQueueRepository 
 
   private onQueueUpdate(update: Queue): void {
     if (!this.holdsQueues) return;
+    const held = this.queues.value;
     let list = this.heldQueues;
-    const i = list.findIndex((queue) => queue.id === update.id);
+    const i = this.places.of(held, update.id);
     if (i >= 0) {
       const previous = list[i];
       list[i] = withLiveUpdate(previous, update);
@@ -214,6 +217,8 @@ export class QueueRepository extends LiveHolder implements ShellQueueRepository 
     }
     if (appPreferences.queuesDefaultSorting === true) list = defaultQueueOrder(list);
     this.queues.publish(list);
+    // The queue was replaced in its place: the places stand, unless the default order moved queues.
+    if (appPreferences.queuesDefaultSorting !== true) this.places.carry(held, list);
   }
 
   private onRecord(received: QueueCdr): void {
@@ -452,8 +457,6 @@ export class QueueRepository extends LiveHolder implements ShellQueueRepository 
   override async close(): Promise<void> {
     if (this.isClosed) return;
     void super.close();
-    for (const held of [this.queues, this.allQueueCalls, this.allQueueCdr, this.singleQueue]) {
-      held.subject.complete();
-    }
+    for (const held of [this.queues, this.allQueueCalls, this.allQueueCdr, this.singleQueue]) held.complete();
   }
 }

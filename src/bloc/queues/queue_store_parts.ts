@@ -1,7 +1,7 @@
-import { ReplaySubject } from 'rxjs';
 import { Queue } from '../../models/queue';
 import type { QueueCall } from '../../models/queue_call';
 import type { QueueCdr } from '../../models/queue_cdr';
+import { Replaying } from '../../platform/bloc';
 
 export const incomingCalls = {
   all: 'queuesIncomingCallsAll',
@@ -78,40 +78,52 @@ function joined(shown: ShownCalls, added: readonly QueueCall[], steps: Step[]): 
 }
 
 /**
- * The shown callers with the steps done on one copy: the new readings put in place first, then the cuts made
- * from the end back, so that each leaves the places before it as they were.
+ * The shown callers with the steps done. Where callers go in or out, the list is cut into pieces that are then
+ * joined in one copy (an insertion into a long list would copy all after it each time); the new readings then
+ * take their places in the new list.
  */
 function rebuilt(
   shown: ShownCalls,
   steps: readonly Step[],
 ): { calls: QueueCall[]; times: readonly number[] } {
-  const calls = shown.calls.slice();
-  let cuts = false;
-  for (const step of steps) {
-    if (step.join || !step.call) cuts = true;
-    else calls[step.at] = step.call;
+  if (!steps.some((step) => step.join || !step.call)) {
+    const calls = shown.calls.slice();
+    for (const step of steps) calls[step.at] = step.call as QueueCall;
+    return { calls, times: shown.times };
   }
-  if (!cuts) return { calls, times: shown.times };
-  const times = shown.times.slice();
-  let last = Number.POSITIVE_INFINITY;
-  for (let i = steps.length - 1; i >= 0; i--) {
-    const step = steps[i];
+  const callPieces: (readonly QueueCall[])[] = [];
+  const timePieces: (readonly number[])[] = [];
+  const readings: { at: number; place: number; call: QueueCall }[] = [];
+  // The first place not in a piece yet, and how far the places from there on move in the new list.
+  let from = 0;
+  let shift = 0;
+  const pieceTo = (at: number) => {
+    if (at <= from) return;
+    callPieces.push(shown.calls.slice(from, at));
+    timePieces.push(shown.times.slice(from, at));
+    from = at;
+  };
+  for (const step of steps) {
     if (step.join) {
-      // The new callers of one place go in together, in their order.
-      let first = i;
-      while (first > 0 && steps[first - 1].join && steps[first - 1].at === step.at) first--;
-      const group = steps.slice(first, i + 1);
-      calls.splice(step.at, 0, ...group.map((join) => join.call as QueueCall));
-      times.splice(step.at, 0, ...group.map((join) => join.time));
-      i = first;
-    } else if (!step.call && step.at !== last) {
-      // A caller given twice is taken out once.
-      calls.splice(step.at, 1);
-      times.splice(step.at, 1);
-      last = step.at;
+      pieceTo(step.at);
+      callPieces.push([step.call as QueueCall]);
+      timePieces.push([step.time]);
+      shift++;
+    } else if (step.at < from) {
+      // Taken out already: a caller given twice goes once.
+    } else if (!step.call) {
+      pieceTo(step.at);
+      from = step.at + 1;
+      shift--;
+      while (readings.at(-1)?.place === step.at) readings.pop();
+    } else {
+      readings.push({ at: step.at + shift, place: step.at, call: step.call });
     }
   }
-  return { calls, times };
+  pieceTo(shown.calls.length);
+  const calls = ([] as QueueCall[]).concat(...callPieces);
+  for (const reading of readings) calls[reading.at] = reading.call;
+  return { calls, times: ([] as number[]).concat(...timePieces) };
 }
 
 /**
@@ -194,14 +206,43 @@ function repeatedAt(added: readonly QueueCall[], taken: Uint8Array, id: string, 
 export const newestFirst = (records: readonly QueueCdr[]): QueueCdr[] =>
   [...records].sort((a, b) => b.calldate.getTime() - a.calldate.getTime());
 
+/** Where each queue id stands in a list (the first place, for an id given twice), worked out once per list. */
+export class QueuePlaces {
+  #list: readonly Queue[] | null | undefined;
+  #places: Map<string, number> | undefined;
+
+  of(list: readonly Queue[] | null | undefined, queueId: string): number {
+    if (!this.#places || list !== this.#list) {
+      const places = new Map<string, number>();
+      list?.forEach((queue, i) => {
+        if (!places.has(queue.id)) places.set(queue.id, i);
+      });
+      this.#list = list;
+      this.#places = places;
+    }
+    return this.#places.get(queueId) ?? -1;
+  }
+
+  /** The places found in `list` stand for `next`, which has the same ids at the same places. */
+  carry(list: readonly Queue[] | null | undefined, next: readonly Queue[]): void {
+    if (this.#places && list === this.#list) this.#list = next;
+  }
+}
+
 /** One replaying stream and its latest value; `undefined` before the first value, null after a sign-out. */
 export class Held<T> {
-  readonly subject = new ReplaySubject<T | null>(1);
+  // A late subscriber still gets the last value after the store closed.
+  readonly #values = new Replaying<T | null>(undefined, true);
+  readonly stream = this.#values.stream;
   value: T | null | undefined;
 
   publish(value: T | null): void {
     this.value = value;
-    this.subject.next(value);
+    this.#values.next(value);
+  }
+
+  complete(): void {
+    this.#values.complete();
   }
 }
 

@@ -15,3 +15,4 @@ export {
 export { FramePace, onNextFrame, useFrameStream } from './frame_stream';
 export { LiveHolder } from './live_holder';
 export { LiveList, type LiveListOptions } from './live_list';
+export { Replaying } from './replaying';

@@ -1,20 +1,21 @@
-import { BehaviorSubject, type Observable, skip } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { debugLog, describeError } from '../debug_log';
+import { Replaying } from './replaying';
 import { valueEquals } from './value_equals';
 
 /** Common base of `Cubit` and `Bloc`: one current state, published on a replaying stream. */
 export abstract class StateHolder<S> {
   #state: S;
   #closed = false;
-  readonly #subject: BehaviorSubject<S>;
+  readonly #states: Replaying<S>;
 
   /** The current state first, then every change; completes on close. */
   readonly stream: Observable<S>;
 
   protected constructor(initial: S) {
     this.#state = initial;
-    this.#subject = new BehaviorSubject(initial);
-    this.stream = this.#subject.asObservable();
+    this.#states = new Replaying({ value: initial });
+    this.stream = this.#states.stream;
   }
 
   get state(): S {
@@ -27,14 +28,13 @@ export abstract class StateHolder<S> {
 
   /** Calls the listener on every later change (not with the current state); returns the unsubscribe. */
   subscribe(listener: (state: S) => void): () => void {
-    const subscription = this.stream.pipe(skip(1)).subscribe((state) => {
+    return this.#states.listen((state) => {
       try {
         listener(state);
       } catch (error) {
         this.onError(error);
       }
     });
-    return () => subscription.unsubscribe();
   }
 
   /** Publishes a new state; one value-equal to the current state is skipped. */
@@ -42,7 +42,7 @@ export abstract class StateHolder<S> {
     if (this.#closed) throw new Error(`${this.constructor.name}: cannot emit new states after close`);
     if (valueEquals(state, this.#state)) return;
     this.#state = state;
-    this.#subject.next(state);
+    this.#states.next(state);
   }
 
   /** Errors of handlers and listeners end here; the holder keeps working. */
@@ -53,7 +53,7 @@ export abstract class StateHolder<S> {
   async close(): Promise<void> {
     if (this.#closed) return;
     this.#closed = true;
-    this.#subject.complete();
+    this.#states.complete();
   }
 }
 

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import { filter, type Observable, share, skip } from 'rxjs';
+import { Observable, share } from 'rxjs';
 import { QueueBloc } from '../../../bloc/queues/queue_bloc';
 import { QueueCallBloc } from '../../../bloc/queues/queue_call_bloc';
 import { QueueCdrBloc } from '../../../bloc/queues/queue_cdr_bloc';
@@ -33,11 +33,12 @@ const failureStreams = new WeakMap<QueueBloc, Observable<QueueState>>();
 export function queueFailures(bloc: QueueBloc): Observable<QueueState> {
   let failures = failureStreams.get(bloc);
   if (!failures) {
-    failures = bloc.stream.pipe(
-      skip(1),
-      filter((state) => state.status === QueueStatus.failure),
-      share(),
-    );
+    // Straight from the holder's listeners: every live update passes here, and only failures go on.
+    failures = new Observable<QueueState>((subscriber) =>
+      bloc.subscribe((state) => {
+        if (state.status === QueueStatus.failure) subscriber.next(state);
+      }),
+    ).pipe(share());
     failureStreams.set(bloc, failures);
   }
   return failures;
