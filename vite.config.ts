@@ -32,8 +32,37 @@ function leaveOutMuiCssVariables(): Plugin {
   };
 }
 
+/**
+ * The page asks for the browser code of the key-value store with the first chunk: the theme is read from the
+ * store before the first frame, and the plugin would otherwise fetch its code only then.
+ */
+function preloadFirstFramePluginCode(): Plugin {
+  const code = '/@capacitor/preferences/dist/esm/web.js';
+  let base = '/';
+  return {
+    name: 'preload-first-frame-plugin-code',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter(
+          (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(code),
+        );
+        return chunks.map((chunk) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
+          injectTo: 'head',
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), leaveOutMuiCssVariables()],
+  plugins: [react(), leaveOutMuiCssVariables(), preloadFirstFramePluginCode()],
   resolve: {
     // rxjs's ES2015 build: native classes, without the ES5 build's helper library.
     conditions: ['es2015', ...defaultClientConditions],

@@ -21,16 +21,12 @@ interface ManifestChunk {
 
 type Manifest = Record<string, ManifestChunk>;
 
-const apiGroups = ['late_groups', 'own_user', 'colleagues', 'telephony', 'queues', 'chat_sound'].map(
-  (group) => `src/net/api_${group}.ts`,
-);
-
-/** The signed-in app's code: the shell and the module list, behind their loader. */
-const signedInCode = ['src/signed_in_loader.ts', 'src/ui/screens/main/main_screen.tsx', 'src/app_modules.ts'];
+/** The signed-in app's code: the shell and the module list behind their loader, and the REST operation groups. */
+const signedInCode = ['src/signed_in_loader.ts', 'src/net/api_late_groups.ts'];
 
 const aims = {
   signIn: { screens: ['src/ui/screens/login_new/login_new_screen.tsx'], limitKb: 165 },
-  mainShell: { screens: [...signedInCode, ...apiGroups], limitKb: 300 },
+  mainShell: { screens: signedInCode, limitKb: 300 },
 } as const;
 
 /** What the splash loads ahead, in the order it asks for it (src/app.tsx). */
@@ -43,7 +39,6 @@ const preloaded = [
   'src/ui/screens/login_new/login_new_sso_screen.tsx',
   'src/ui/intro/intro_screen.tsx',
   ...signedInCode,
-  ...apiGroups,
 ];
 
 const kitPage = 'src/ui/screens/kit/kit_page.tsx';

@@ -37,15 +37,15 @@ const mainScreen = new LazyModule(async () => {
 });
 const introScreen = new LazyModule(() => import('./ui/intro/intro_screen'));
 
-const signedOutPreloadDelayMs = 1000;
+const othersPreloadDelayMs = 1000;
 
-/** Resolves a moment after the root has first shown the main screen. */
-function afterMainShown(root: AppRoot): Promise<void> {
+/** Resolves a moment after the root has first shown a screen past the splash. */
+function afterSplash(root: AppRoot): Promise<void> {
   return new Promise((resolve) => {
     const check = () => {
-      if (root.screen !== 'main') return;
+      if (root.screen === 'splash') return;
       stop();
-      setTimeout(resolve, signedOutPreloadDelayMs);
+      setTimeout(resolve, othersPreloadDelayMs);
     };
     const stop = root.subscribeScreen(check);
     check();
@@ -55,16 +55,16 @@ function afterMainShown(root: AppRoot): Promise<void> {
 /**
  * The splash waits a second once its session check has decided: the code of the screen that follows
  * loads meanwhile (the sign-in with its own pages, or the shell with the module list), then that of the
- * others. After a signed-in start the others wait until the shell is shown, so as not to hold up drawing it
- * ahead.
+ * others, once the screen that follows has been shown: loading and running them within the second would
+ * hold up drawing it ahead on a slow device.
  */
 function preloadNextScreens(root: AppRoot, signedIn: boolean): void {
   const signIn = () => loginNewScreen.load().then((m) => m.preloadSignInPages());
   const intro = () => introScreen.load();
   const signedOut = appPreferences.showIntroScreen ? [intro, signIn] : [signIn, intro];
   const main = () => Promise.all([mainScreen.load(), root.loadModuleList()]);
-  const shown = () => afterMainShown(root);
-  const order = signedIn ? [main, shown, ...signedOut] : [...signedOut, main];
+  const shown = () => afterSplash(root);
+  const order = signedIn ? [main, shown, ...signedOut] : [...signedOut, shown, main];
   void runLogged(tag, 'preloading the screens', async () => {
     for (const load of order) await load();
   });

@@ -82,8 +82,8 @@ function pendingList(slots: readonly RootSlot[] = ['ownUser', 'mobileSettings', 
   return { loads, loader };
 }
 
-async function makeRoot(modules: AppRootOptions['modules']): Promise<void> {
-  await setUpTestBed(signedInFixture());
+async function makeRoot(modules: AppRootOptions['modules'], fixture = signedInFixture()): Promise<void> {
+  await setUpTestBed(fixture);
   const bloc = new AuthenticationBloc(new AuthenticationRepository(), {
     webSocket: () => ({
       init: async () => void sockets++,
@@ -274,5 +274,14 @@ describe('the views while it loads', () => {
     await waitFor(() => expect(screen.getByText('shell with ownUser')).toBeVisible(), { timeout: 2000 });
     expect(root.screen).toBe('main');
     expect(mounts.shell).toBe(1);
+  });
+
+  test('a signed-out start loads the list only a moment after the sign-in screen is shown', async () => {
+    const list = pendingList();
+    await makeRoot(list.loader, { prefs: { show_intro_screen: 'false' } });
+    draw();
+    await waitFor(() => expect(screen.getByText('sign-in screen')).toBeVisible(), { timeout: 2000 });
+    expect(log).not.toContain('load list');
+    await waitFor(() => expect(log).toContain('load list'), { timeout: 2000 });
   });
 });

@@ -1,6 +1,10 @@
+import { appModules } from './app_modules';
+import * as shell from './ui/screens/main/main_screen';
+
 /**
- * The signed-in app's code: the module list and the shell. A chunk of its own, so that the entry does not
- * carry the names of the many files they are made of; it loads once the splash knows who is signed in.
+ * The signed-in app's code: the module list and the shell, one chunk with the code only they use, loaded once
+ * the splash knows who is signed in. The entry then carries neither the names of the many files they are made
+ * of, nor a request for each of those.
  */
-export const loadModuleList = () => import('./app_modules').then((list) => list.appModules);
-export const loadShell = () => import('./ui/screens/main/main_screen');
+export const loadModuleList = () => Promise.resolve(appModules);
+export const loadShell = () => Promise.resolve(shell);

@@ -31,7 +31,7 @@ function lateGroup<T extends ApiBase>(
 
 const lateCode = () => import('./api_late_groups');
 
-// The groups below, with the models they read, are chunks of their own: the first screens need the
+// The groups below, with the models they read, are a chunk of their own: the first screens need the
 // session operations alone.
 // prettier-ignore
 const lateGroups: readonly LateGroup[] = [
