@@ -60,8 +60,11 @@ async function measure(browser: Browser, url: string, session: Session, start: S
   await context.addInitScript(`(() => {
     const observer = new MutationObserver(() => {
       if (!document.querySelector(${JSON.stringify(selector)})?.checkVisibility()) return;
-      window.__benchReadyAt = performance.now();
       observer.disconnect();
+      // Ready at the frame that draws it: work that goes on after the rows were put up delays that frame.
+      requestAnimationFrame(() => {
+        window.__benchReadyAt = performance.now();
+      });
     });
     observer.observe(document, { childList: true, subtree: true, attributes: true });
   })();`);

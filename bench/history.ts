@@ -87,8 +87,11 @@ async function measure(browser: Browser, url: string, session: Session, expected
         });
         if (!drawn) return;
       }
-      window.__benchReadyAt = performance.now();
       observer.disconnect();
+      // Ready at the frame that draws it: work that goes on after the rows were put up delays that frame.
+      requestAnimationFrame(() => {
+        window.__benchReadyAt = performance.now();
+      });
     });
     observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
   })();`);

@@ -49,8 +49,8 @@ interface Moments {
 }
 
 /**
- * When the selector's element is shown (and the splash came and went), read from the page's own clock so that
- * the test driver's polling adds nothing.
+ * When the selector's element is first drawn shown (and the splash came and went), read from the page's own
+ * clock so that the test driver's polling adds nothing.
  */
 async function measure(
   browser: Browser,
@@ -68,8 +68,11 @@ async function measure(
         if (splash) window.__benchSplashAt ??= performance.now();
         else if (window.__benchSplashAt !== undefined) window.__benchSplashGoneAt ??= performance.now();
         if (!document.querySelector(wanted)?.checkVisibility()) return;
-        window.__benchReadyAt = performance.now();
         observer.disconnect();
+        // Ready at the frame that draws it: work that goes on after the screen was put up delays that frame.
+        requestAnimationFrame(() => {
+          window.__benchReadyAt = performance.now();
+        });
       });
       observer.observe(document, { childList: true, subtree: true, attributes: true });
       if (!s) return;
