@@ -7,7 +7,7 @@ import { Dialogs } from './dialogs';
 export interface ConfirmQuestion {
   readonly type: AlertType;
   readonly title: string;
-  readonly description: string;
+  readonly description?: string | null;
   /** The one button's text and colour. */
   readonly actionLabel: string;
   readonly color: string;

@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import type { Call } from '../../../models/call';
 import type { Queue } from '../../../models/queue';
 import type { ViewContext } from '../../../platform/navigator';
@@ -10,14 +9,7 @@ import { eventBus } from '../../../utils/event_bus';
 import { ClipboardWithSnackBar } from '../../../utils/ui/clipboard_with_snack_bar';
 import { showSelectCallSheet } from '../../../utils/ui/common_sheets';
 import { showSnackBarError } from '../../../utils/ui/snack_bars';
-import {
-  AlertStyle,
-  AlertType,
-  DialogButton,
-  DialogButtonStyle,
-  DialogButtonType,
-  Dialogs,
-} from '../../alert_dialog';
+import { AlertType, showConfirmQuestion } from '../../alert_dialog';
 import { transferChoice } from './queue_rules';
 
 const text = (key: string) => allTranslations.text(key);
@@ -27,29 +19,14 @@ export function confirmAction(
   context: ViewContext,
   options: { title: string; description?: string | null; button: string; onConfirm: () => void },
 ): void {
-  const buttons: ReactElement[] = [
-    <DialogButton
-      key="confirm"
-      type={DialogButtonType.primary}
-      style={DialogButtonStyle.expanded}
-      label={options.button}
-      theme={context.theme}
-      color={context.theme.palette.primary.main}
-      onPressed={() => {
-        handle.close();
-        options.onConfirm();
-      }}
-    />,
-  ];
-  const handle = new Dialogs({
-    context,
+  showConfirmQuestion(context, {
     type: AlertType.none,
-    style: AlertStyle.grow,
     title: options.title,
     description: options.description,
-    dismissible: true,
-    buttons,
-  }).show();
+    actionLabel: options.button,
+    color: context.theme.palette.primary.main,
+    onConfirm: options.onConfirm,
+  });
 }
 
 /** Calls the queue's number by the user's route; a queue without number is not called. */
