@@ -30,7 +30,7 @@ const loginNewScreen = new LazyModule(() => import('./ui/screens/login_new/login
 // The shell's code comes with the code of every REST operation group, which its first fetch uses.
 const mainScreen = new LazyModule(async () => {
   const [shell] = await Promise.all([
-    import('./signed_in_loader').then((code) => code.loadShell()),
+    import('./signed_in_loader').then((code) => code.shell),
     preloadApiOperations(),
   ]);
   return shell;

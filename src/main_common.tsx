@@ -21,7 +21,7 @@ const hot = import.meta.hot;
 let running: Running | undefined = hot?.data.running as Running | undefined;
 
 /** The subsystems' modules and views: their code is not needed for the first frame, nor for signing in. */
-const loadAppModules = () => import('./signed_in_loader').then((code) => code.loadModuleList());
+const loadAppModules = () => import('./signed_in_loader').then((code) => code.appModules);
 
 /**
  * Everything that must exist before the first frame: the theme over the key-value store, the sign-in

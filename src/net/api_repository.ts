@@ -35,7 +35,7 @@ const lateCode = () => import('./api_late_groups');
 // session operations alone.
 // prettier-ignore
 const lateGroups: readonly LateGroup[] = [
-  lateGroup<OwnUserApi>(async () => (await lateCode()).loadOwnUserApi(), {
+  lateGroup<OwnUserApi>(async () => (await lateCode()).OwnUserApi, {
     getOwnUserCombi: true, checkProfileIcon: true, downloadIcon: true, fetchUserAvatar: true,
     uploadAvatar: true, deleteAvatar: true, setActiveAvatar: true, createUserField: true,
     deleteUserField: true, updateUserNoteText: true, updateUserCallWaiting: true,
@@ -44,7 +44,7 @@ const lateGroups: readonly LateGroup[] = [
     deleteSchedule: true, updateSchedule: true, createPushToken: true, createAppleVoIPToken: true,
     updatePushToken: true, deletePushToken: true, getMobileSettings: true,
   }),
-  lateGroup<ColleagueApi>(async () => (await lateCode()).loadColleagueApi(), {
+  lateGroup<ColleagueApi>(async () => (await lateCode()).ColleagueApi, {
     getUsersCombi: true, getContacts: true, loadContacts: true, getUserProfileNextSchedule: true,
     readProfile: true, readUserProfiles: true, getUserSchedules: true, setUserActiveProfile: true,
     createSchedule: true,
@@ -53,7 +53,7 @@ const lateGroups: readonly LateGroup[] = [
     updateContactField: true, deleteContactField: true, removeContactDepartmentConnection: true,
     deleteContact: true, getAppSettingType: true, setUserAppSetting: true,
   }),
-  lateGroup<TelephonyApi>(async () => (await lateCode()).loadTelephonyApi(), {
+  lateGroup<TelephonyApi>(async () => (await lateCode()).TelephonyApi, {
     getCalls: true, originateCallThrough: true, makeCallWithAccount: true, transferCall: true,
     confirmAttendedTransfer: true, cancelAttendedTransfer: true, holdResumeCall: true, mergeCalls: true,
     hangupCall: true, moveChannelToAccount: true, putChannelWaitOnUser: true, channelDtmf: true,
@@ -62,12 +62,12 @@ const lateGroups: readonly LateGroup[] = [
     downloadRecordingFile: true, getUserMailbox: true, getVoicemail: true, deleteVoicemail: true,
     downloadVoicemailFile: true,
   }),
-  lateGroup<QueueApi>(async () => (await lateCode()).loadQueueApi(), {
+  lateGroup<QueueApi>(async () => (await lateCode()).QueueApi, {
     getQueuesCombi: true, getQueuesCdrCombi: true, getFilteredQueueCdr: true, saveQueueCdrHandle: true,
     pickupQueueCall: true, updateQueueMember: true, createQueueMember: true, deleteQueueMember: true,
     reorderQueueMembers: true,
   }),
-  lateGroup<ChatSoundApi>(async () => (await lateCode()).loadChatSoundApi(), {
+  lateGroup<ChatSoundApi>(async () => (await lateCode()).ChatSoundApi, {
     getChatRooms: true, readChatRoom: true, getChatMessages: true, createChatRoom: true,
     updateUserInChatRoom: true, setMessagesAsRead: true, deleteChatRoom: true, sendChatMessage: true,
     getCFC: true, updateCfc: true, downloadCFCSoundFile: true, getSounds: true, uploadSoundFile: true,
