@@ -283,7 +283,12 @@ interface Reading {
  * The page's script and whole main-thread time so far with the clock, in milliseconds, and the same page's
  * idle rate of both per millisecond, read over 3 s before the first burst.
  */
-async function pageClock(page: Page): Promise<{ clock: () => Promise<Reading>; idle: Reading }> {
+interface PageClock {
+  clock: () => Promise<Reading>;
+  idle: Reading;
+}
+
+async function pageClock(page: Page): Promise<PageClock> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const clock = async (): Promise<Reading> => {
@@ -301,6 +306,42 @@ async function pageClock(page: Page): Promise<{ clock: () => Promise<Reading>; i
   };
 }
 
+interface Round {
+  outcome: RoundFigures;
+  sent: number;
+  arrived: number;
+  /** The page's script time over the round and its whole main-thread time, each less the idle page's. */
+  script: number;
+  task: number;
+}
+
+/** One burst to the page, with what the probe saw and what the page spent on it. */
+async function burstRound(
+  bench: ChatBench,
+  page: Page,
+  { clock, idle }: PageClock,
+  roomIds: string[],
+): Promise<Round> {
+  await page.evaluate(startRound);
+  const from = await clock();
+  const answer = await control<{ sent: Record<string, number> }>(bench, '/chat/burst', {
+    userId: '101',
+    roomIds,
+    ...burst,
+  });
+  await page.waitForTimeout(500);
+  const to = await clock();
+  const outcome = await page.evaluate<RoundFigures>(endRound);
+  const span = to.at - from.at;
+  return {
+    outcome,
+    sent: answer.sent.messages + answer.sent.typing + answer.sent.unread,
+    arrived: Object.values(outcome.events).reduce((sum, n) => sum + n, 0),
+    script: to.script - from.script - idle.script * span - outcome.ownMs,
+    task: to.task - from.task - idle.task * span - outcome.ownMs,
+  };
+}
+
 /**
  * What any handler would score at best: the same page and bursts, with the app's event frames given only the
  * two parses each needs (the app still draws what it fetched). Its script per event in milliseconds, and its
@@ -311,21 +352,15 @@ async function parseOnlyFloor(
   roomIds: string[],
 ): Promise<{ perEvent: number; ratio: number }> {
   const page = await openChatTab(bench, roomIds[0], ['window.__parseOnly = true', probe]);
-  const { clock, idle } = await pageClock(page);
+  const meter = await pageClock(page);
   const ratios: number[] = [];
   let script = 0;
   let events = 0;
   for (let round = 0; round < rounds; round++) {
-    await page.evaluate(startRound);
-    const from = await clock();
-    await control(bench, '/chat/burst', { userId: '101', roomIds, ...burst });
-    await page.waitForTimeout(500);
-    const to = await clock();
-    const outcome = await page.evaluate<RoundFigures>(endRound);
-    const ours = to.script - from.script - idle.script * (to.at - from.at);
-    script += ours;
-    events += Object.values(outcome.events).reduce((sum, n) => sum + n, 0);
-    ratios.push(outcome.parseMs / ours);
+    const done = await burstRound(bench, page, meter, roomIds);
+    script += done.script;
+    events += done.arrived;
+    ratios.push(done.outcome.parseMs / done.script);
   }
   await page.context().close();
   return { perEvent: script / events, ratio: median(ratios) };
@@ -334,9 +369,7 @@ async function parseOnlyFloor(
 async function run(bench: ChatBench): Promise<Outcome> {
   const roomIds = await makeRooms(bench);
   const page = await openChatTab(bench, roomIds[0], [probe]);
-  const { clock, idle } = await pageClock(page);
-  const idleScript = idle.script;
-  const idleTask = idle.task;
+  const meter = await pageClock(page);
 
   const ratios: number[] = [];
   const renderCounts: number[] = [];
@@ -346,29 +379,18 @@ async function run(bench: ChatBench): Promise<Outcome> {
   const wrong = new Set<string>();
   const badges: string[] = [];
   for (let round = 0; round < rounds; round++) {
-    await page.evaluate(startRound);
     const smoothness = await record(page);
-    const from = await clock();
-    const answer = await control<{ sent: Record<string, number> }>(bench, '/chat/burst', {
-      userId: '101',
-      roomIds,
-      ...burst,
-    });
-    await page.waitForTimeout(500);
-    const to = await clock();
+    const { outcome, sent, arrived, script, task } = await burstRound(bench, page, meter, roomIds);
     const figures = await smoothness();
-    const outcome = await page.evaluate<RoundFigures>(endRound);
-    const span = to.at - from.at;
-    const ours = to.script - from.script - idleScript * span - outcome.ownMs;
-    total.sent += answer.sent.messages + answer.sent.typing + answer.sent.unread;
-    total.arrived += Object.values(outcome.events).reduce((sum, n) => sum + n, 0);
-    total.ours += ours;
-    total.task += to.task - from.task - idleTask * span - outcome.ownMs;
+    total.sent += sent;
+    total.arrived += arrived;
+    total.ours += script;
+    total.task += task;
     total.parse += outcome.parseMs;
     total.handling += outcome.handlingMs;
     total.commits += outcome.commits;
     renderCounts.push(...Object.values(outcome.renders));
-    ratios.push(outcome.parseMs / ours);
+    ratios.push(outcome.parseMs / script);
     frameP95 = Math.max(frameP95, figures.p95);
     longestTask = Math.max(longestTask, figures.longestTask);
 
