@@ -73,7 +73,8 @@ describe('the event stream recovers', () => {
     const token = await storedToken(page);
     expect(token).not.toBe(session.accessToken);
     expect(token).not.toBe('');
-    await expect(page.getByTestId('mainScreenBottomAppBarKey').isVisible()).resolves.toBe(true);
+    // The socket opens while the splash still waits; the shell follows it.
+    await page.getByTestId('mainScreenBottomAppBarKey').waitFor({ state: 'visible', timeout: 5_000 });
     await expect(signInScreen(page).count()).resolves.toBe(0);
     await context.close();
   });

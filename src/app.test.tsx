@@ -241,6 +241,39 @@ describe('resume steps', () => {
     expect(socket.opened).toBe(2);
   });
 
+  test('the splash starts the first loads ahead; the resume after it starts none again, a later sign-in does', async () => {
+    await start();
+    let callsBack = () => {};
+    fetchAnswers.calls = new Promise<void>((resolve) => (callsBack = resolve));
+    let heard = 0;
+    root.subscribeScreen(() => void heard++);
+    root.requestFirstRepliesAhead();
+    await flush();
+    const everyLoad = ['ownUser', 'mainContact', 'calls', 'queueRepository', 'chat', 'mobileSettings'].map(
+      (slot) => `fetch ${slot}`,
+    );
+    expect(log.splice(0)).toEqual(everyLoad);
+    expect(root.firstLoads).toBe('pending');
+    const heardBefore = heard;
+    callsBack();
+    await flush();
+    expect(root.firstLoads).toBe('settled');
+    expect(heard).toBeGreaterThan(heardBefore);
+
+    const asked = socket.opened;
+    await signIn();
+    expect(log.splice(0)).toEqual(['geofence']);
+    // The socket is asked for again; one already open stays as it is.
+    expect(socket.opened).toBe(asked + 1);
+
+    root.authenticationBloc.add(new LoggedOut());
+    await flush();
+    expect(root.firstLoads).toBe('none');
+    log.splice(0);
+    await signIn();
+    expect(log).toEqual([...everyLoad, 'geofence']);
+  });
+
   test.each([
     ['stored, every load starts at once', '101', ['mainContact', 'calls', 'geofence'], []],
     ['not stored yet, the later loads wait for the own user', '', ['geofence'], ['mainContact', 'calls']],

@@ -38,6 +38,8 @@ const mainScreen = new LazyModule(async () => {
 const introScreen = new LazyModule(() => import('./ui/intro/intro_screen'));
 
 const othersPreloadDelayMs = 1000;
+/** How long the shell, its code there, waits for its first loads before it is drawn ahead without them. */
+const firstLoadsGraceMs = 200;
 
 /** Resolves a moment after the root has first shown a screen past the splash. */
 function afterSplash(root: AppRoot): Promise<void> {
@@ -146,10 +148,25 @@ function AppView(props: { root: AppRoot }): ReactNode {
   );
   const config = useAppConfig();
   const [ahead, setAhead] = useState<Ahead>(null);
+  const [drawShell, setDrawShell] = useState(false);
+  const decideShell = useCallback(() => setDrawShell(true), []);
+  useEffect(
+    () =>
+      subscribe(() => {
+        if (root.firstLoads === 'settled') decideShell();
+      }),
+    [root, subscribe, decideShell],
+  );
   const preloadNext = useCallback(
     (signedIn: boolean) => {
-      // The replies first: they wait on the exchange while the code loads.
-      if (signedIn) root.requestFirstRepliesAhead();
+      if (signedIn) {
+        // The replies first: they wait on the exchange while the code loads.
+        root.requestFirstRepliesAhead();
+        // Drawn ahead with the rows of its first loads when they are back soon after its code; else without.
+        if (root.firstLoads !== 'pending') decideShell();
+        const grace = () => void setTimeout(decideShell, firstLoadsGraceMs);
+        void Promise.all([mainScreen.load(), root.moduleListArrived]).then(grace, grace);
+      }
       preloadNextScreens(root, signedIn);
       // The sign-in screen is drawn ahead in its own theme, which the splash's look does not depend on:
       // turning it on when the screen is shown would draw the whole app again.
@@ -157,7 +174,7 @@ function AppView(props: { root: AppRoot }): ReactNode {
         void root.themeController.setLoginTheme(true);
       setAhead(signedIn ? 'signedIn' : 'signedOut');
     },
-    [root],
+    [root, decideShell],
   );
 
   useEffect(() => {
@@ -173,7 +190,14 @@ function AppView(props: { root: AppRoot }): ReactNode {
           navigator={root.navigator}
           wrapRoute={wrapRoute}
           home={
-            <RootHome root={root} screen={screen} hasList={hasList} ahead={ahead} preloadNext={preloadNext} />
+            <RootHome
+              root={root}
+              screen={screen}
+              hasList={hasList}
+              drawShell={drawShell}
+              ahead={ahead}
+              preloadNext={preloadNext}
+            />
           }
         />
       </authenticationBlocContext.Provider>
@@ -190,12 +214,16 @@ function RootHome(props: {
   root: AppRoot;
   screen: RootScreen;
   hasList: boolean;
+  drawShell: boolean;
   ahead: Ahead;
   preloadNext: (signedIn: boolean) => void;
 }): ReactNode {
   const { root, screen, hasList } = props;
   const splash = screen === 'splash';
-  const shown = splash ? aheadView(props.ahead) : viewOf(screen);
+  let shown = splash ? aheadView(props.ahead) : viewOf(screen);
+  // Hidden, the shell follows no holder: drawn ahead before its first loads came back, it would draw the
+  // rows they bring only as it is shown.
+  if (splash && shown === 'main' && !props.drawShell) shown = null;
   // The same element while the view stays, so that showing a view drawn ahead draws nothing again.
   const view = useMemo(() => {
     if (shown !== 'main') return shown ? views[shown](root) : null;

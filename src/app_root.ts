@@ -10,8 +10,7 @@ import {
 } from './bloc/authentication/authentication_state';
 import { type ModuleListSource, RootHolderSet } from './app_root_holders';
 import { apiHelper } from './net/api_helper';
-import { type ApiRepository, apiRepository } from './net/api_repository';
-import type { SocketClosed } from './net/websocket_manager';
+import { type ApiRepository, apiRepository, type RefreshOutcome } from './net/api_repository';
 import {
   type AppLifecycle,
   appLifecycle,
@@ -23,6 +22,7 @@ import { connectivity, type Connectivity, type ConnectivityKind } from './platfo
 import { debugLog, describeError } from './platform/debug_log';
 import { NavigatorController } from './platform/navigator';
 import { NavigatorReconnectNotice, type ReconnectNotice } from './reconnect_notice';
+import { reconnectNoticeDelayMs, SocketLoop } from './app_root_socket';
 import {
   type RootHolders,
   type RootModuleTable,
@@ -70,14 +70,8 @@ const networkKinds: readonly ConnectivityKind[] = ['mobile', 'wifi', 'ethernet']
 const hasNetwork = (kinds: readonly ConnectivityKind[]) => kinds.some((kind) => networkKinds.includes(kind));
 
 export const reconnectTickMs = 500;
-export const reconnectNoticeDelayMs = 2000;
-/** Waits before the event socket is reopened, one per retry in a row; the last repeats. */
-export const socketRetryDelaysMs: readonly number[] = [1000, 2000, 5000, 15_000];
-/** Each wait is drawn this share either side, so devices dropped together do not all return at once. */
-export const socketRetryJitter = 0.2;
 
 /** The event server's answer to a token it does not accept. */
-const refusesToken = (report: SocketClosed) => report.code === 4001 && report.reason === 'Unauthorized';
 
 type NoticeHolder = 'network' | 'socket';
 
@@ -110,11 +104,11 @@ export class AppRoot implements AppLifecycleObserver {
   private readonly random: () => number;
   private readonly api: () => Pick<ApiRepository, 'requestAhead' | 'dropRepliesAhead'>;
   private socketSubscription: Subscription | null = null;
-  private readonly socketTimers = new Set<ReturnType<typeof setTimeout>>();
-  private socketDown = false;
-  private socketRetries = 0;
-  private renewingToken = false;
+  private readonly socketLoop: SocketLoop;
   private currentScreen: RootScreen = 'splash';
+  /** The first loads, when the splash started them; the resume after its decision then starts none. */
+  private loadsAhead: Promise<void> | null = null;
+  private loadsAheadSettled = false;
   private started = false;
   private disposed = false;
 
@@ -136,6 +130,16 @@ export class AppRoot implements AppLifecycleObserver {
       holder: (slot) => this.holder(slot),
     };
     this.holders = new RootHolderSet(rootHolders, options.modules, () => this.notifyScreen());
+    this.socketLoop = new SocketLoop({
+      wanted: () => this.socketWanted(),
+      connect: () => this.authenticationBloc.connectWebSocket(),
+      renewToken: () => this.renewSocketToken(),
+      holdNotice: () => this.holdNotice('socket'),
+      releaseNotice: () => {
+        if (this.noticeHolders.has('socket')) this.releaseNotice('socket');
+      },
+      random: this.random,
+    });
   }
 
   /** Whether the module list is there, and with it the start holders and the views. */
@@ -162,9 +166,11 @@ export class AppRoot implements AppLifecycleObserver {
     this.stateSubscription = this.authenticationBloc.stream.subscribe((state) =>
       this.onAuthenticationState(state),
     );
-    this.socketSubscription = this.authenticationBloc.webSocketOpened.subscribe(() => this.onSocketOpened());
+    this.socketSubscription = this.authenticationBloc.webSocketOpened.subscribe(() =>
+      this.socketLoop.opened(),
+    );
     this.socketSubscription.add(
-      this.authenticationBloc.webSocketClosed.subscribe((report) => this.onSocketClosed(report)),
+      this.authenticationBloc.webSocketClosed.subscribe((report) => this.socketLoop.closed(report)),
     );
   }
 
@@ -200,6 +206,23 @@ export class AppRoot implements AppLifecycleObserver {
     if (this.disposed || (appPreferences.ownUserId ?? '') === '') return;
     const api = this.api();
     for (const name of firstRepliesAhead) api.requestAhead(name);
+    if (this.loadsAhead) return;
+    this.loadsAheadSettled = false;
+    const loads: Promise<void> = this.loadModuleList()
+      .then(() => (this.disposed ? undefined : this.initialFetch()))
+      .catch(() => {})
+      .finally(() => {
+        if (this.loadsAhead !== loads) return;
+        this.loadsAheadSettled = true;
+        this.notifyScreen();
+      });
+    this.loadsAhead = loads;
+  }
+
+  /** How the first loads the splash started stand; the screen listeners hear when they settle. */
+  get firstLoads(): 'none' | 'pending' | 'settled' {
+    if (this.loadsAhead === null) return 'none';
+    return this.loadsAheadSettled ? 'settled' : 'pending';
   }
 
   /** Drops the stored mobile-settings template, for the sign-outs that do (the splash, the settings page). */
@@ -233,6 +256,7 @@ export class AppRoot implements AppLifecycleObserver {
       void this.authenticationBloc.disconnectWebSocket();
       // Replies asked for ahead are the user's who has just left.
       this.api().dropRepliesAhead();
+      this.loadsAhead = null;
       this.firstAuthenticated = true;
       screen = 'signedOut';
     }
@@ -292,7 +316,10 @@ export class AppRoot implements AppLifecycleObserver {
     if (this.disposed) return;
     if (check === 'valid' || check === 'refreshed') {
       if (!this.holders.arrived && !(await this.moduleListLoaded())) return;
-      void this.initialFetch();
+      if (this.loadsAhead) {
+        this.loadsAhead = null;
+        this.authenticationBloc.connectWebSocket();
+      } else void this.initialFetch();
       this.holders.startGeofencing();
     } else if (check === 'refused') {
       this.signOutRefused();
@@ -377,67 +404,16 @@ export class AppRoot implements AppLifecycleObserver {
     );
   }
 
-  // Not the backoff: a server that opens sockets only to refuse their token must not be asked every second.
-  private onSocketOpened(): void {
-    this.socketDown = false;
-    this.clearSocketTimers();
-    if (this.noticeHolders.has('socket')) this.releaseNotice('socket');
-  }
-
-  /** The socket closed, failed or timed out: reopened with backoff, the notice once it stays down past 2 s. */
-  private onSocketClosed(report: SocketClosed): void {
-    if (!this.socketWanted()) return;
-    // A socket that was open starts the backoff afresh, unless the server opened it only to refuse its token.
-    if (report.opened && !refusesToken(report)) this.socketRetries = 0;
-    if (!this.socketDown) {
-      this.socketDown = true;
-      this.socketTimer(reconnectNoticeDelayMs, () => this.holdNotice('socket'));
-    }
-    if (refusesToken(report)) void this.renewSocketToken();
-    else this.retrySocket();
-  }
-
-  private async renewSocketToken(): Promise<void> {
-    if (this.renewingToken) return;
-    this.renewingToken = true;
+  private async renewSocketToken(): Promise<RefreshOutcome> {
     const outcome = await this.authenticationBloc.refreshSession();
-    this.renewingToken = false;
-    if (this.disposed) return;
-    if (outcome === 'refused') {
-      if (this.lastAuthenticationState instanceof AuthenticationAuthenticated) this.signOutRefused();
-    } else if (this.socketDown && this.socketWanted()) {
-      // Refreshed, or the exchange could not be reached and the next socket asks again.
-      this.retrySocket();
-    }
-  }
-
-  private retrySocket(): void {
-    const base = socketRetryDelaysMs[Math.min(this.socketRetries, socketRetryDelaysMs.length - 1)];
-    this.socketRetries++;
-    const delay = base * (1 + socketRetryJitter * (2 * this.random() - 1));
-    this.socketTimer(delay, () => {
-      if (this.socketWanted()) this.authenticationBloc.connectWebSocket();
-    });
-  }
-
-  private socketTimer(delay: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.socketTimers.delete(timer);
-      run();
-    }, delay);
-    this.socketTimers.add(timer);
-  }
-
-  private clearSocketTimers(): void {
-    for (const timer of this.socketTimers) clearTimeout(timer);
-    this.socketTimers.clear();
+    const signedIn = this.lastAuthenticationState instanceof AuthenticationAuthenticated;
+    if (outcome === 'refused' && signedIn && !this.disposed) this.signOutRefused();
+    return outcome;
   }
 
   /** Ends the socket's reopening; `handOver` leaves its notice to the network loop starting now. */
   private stopSocketLoop(handOver = false): void {
-    this.socketDown = false;
-    this.socketRetries = 0;
-    this.clearSocketTimers();
+    this.socketLoop.stop();
     if (!this.noticeHolders.has('socket')) return;
     if (!handOver) return this.releaseNotice('socket');
     this.noticeHolders.delete('socket');
@@ -451,12 +427,15 @@ export class AppRoot implements AppLifecycleObserver {
   private async initialFetch(): Promise<void> {
     this.authenticationBloc.connectWebSocket();
     const ownIdUnknown = (appPreferences.ownUserId ?? '') === '';
+    const loads: Promise<void>[] = [];
     for (const slot of slotOrder.initialFetch) {
       const load = this.holders.fetch(slot);
+      loads.push(load);
       if (slot !== 'ownUser' || !ownIdUnknown) continue;
       await load;
       if (this.disposed) return;
     }
+    await Promise.all(loads);
   }
 
   /** Closes what the root owns, in the order the holders depend on each other; the sign-in holder stays. */

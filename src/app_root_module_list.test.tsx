@@ -34,15 +34,17 @@ vi.mock('./ui/screens/main/main_screen', async () => {
   const { OwnUserBlocContext } = await import('./services/holder_contexts');
   return {
     MainScreen: function ShellStandIn() {
-      const holder = useBloc(OwnUserBlocContext) as unknown as { slot: RootSlot };
+      const holder = useBloc(OwnUserBlocContext) as unknown as { slot: RootSlot; loaded?: boolean };
       useEffect(() => void mounts.shell++, []);
-      return <p>shell with {holder.slot}</p>;
+      return <p>shell with {holder.loaded ? `${holder.slot} loaded` : holder.slot}</p>;
     },
   };
 });
 
 let log: string[];
 let sockets: number;
+/** What the own user's first load waits for, when a test sets it; the holder then says it is loaded. */
+let ownUserLoad: Promise<void> | undefined;
 let root: AppRoot;
 let lifecycle: FakeAppLifecycle;
 
@@ -60,7 +62,10 @@ function recordingTable(slots: readonly RootSlot[]): RootModuleTable {
         log.push(`create ${slot}`);
         return { slot };
       },
-      initialFetch: () => void log.push(`fetch ${slot}`),
+      initialFetch: (holder: { slot: RootSlot; loaded?: boolean }) => {
+        log.push(`fetch ${slot}`);
+        if (slot === 'ownUser') return ownUserLoad?.then(() => void (holder.loaded = true));
+      },
       signOutReset: () => void log.push(`reset ${slot}`),
     }),
   ]);
@@ -106,6 +111,7 @@ async function makeRoot(modules: AppRootOptions['modules'], fixture = signedInFi
 
 beforeEach(() => {
   log = [];
+  ownUserLoad = undefined;
   sockets = 0;
   mounts.signIn = 0;
   mounts.shell = 0;
@@ -274,6 +280,25 @@ describe('the views while it loads', () => {
     await waitFor(() => expect(screen.getByText('shell with ownUser')).toBeVisible(), { timeout: 2000 });
     expect(root.screen).toBe('main');
     expect(mounts.shell).toBe(1);
+  });
+
+  test.each([
+    ['back soon, with what they brought', true, 'shell with ownUser loaded'],
+    ['not back, without waiting for them', false, 'shell with ownUser'],
+  ])('the shell drawn ahead during the splash comes after its first loads: %s', async (_, back, drawn) => {
+    let loadBack = () => {};
+    ownUserLoad = new Promise<void>((resolve) => (loadBack = resolve));
+    const list = pendingList();
+    await makeRoot(list.loader);
+    draw();
+    await waitFor(() => expect(list.loads).toHaveLength(1), { timeout: 1000 });
+    await list.loads[0].arrive();
+    // The first loads run during the splash's wait, not after it.
+    expect(log).toContain('fetch ownUser');
+    if (back) await act(async () => loadBack());
+    await waitFor(() => expect(screen.getByText(drawn)).toBeInTheDocument(), { timeout: 1000 });
+    expect(root.screen).toBe('splash');
+    expect(screen.getByText(drawn)).not.toBeVisible();
   });
 
   test('a signed-out start loads the list only a moment after the sign-in screen is shown', async () => {

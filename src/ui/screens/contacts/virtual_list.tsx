@@ -32,6 +32,13 @@ export interface VirtualListProps<T> {
   readonly overscan?: number;
 }
 
+/**
+ * Until the list has measured its box it takes the window's: a list drawn ahead while hidden then holds the
+ * rows of its first view, instead of none, and showing it draws no rows anew.
+ */
+const firstRect = () =>
+  typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight };
+
 const bodyStyle = { width: '100%', position: 'relative' } as const;
 const rowStyle = { position: 'absolute', top: 0, left: 0, width: '100%', contain: 'layout style' } as const;
 
@@ -49,6 +56,7 @@ export function VirtualList<T>(props: VirtualListProps<T>): ReactNode {
     paddingStart: props.paddingStart ?? 0,
     paddingEnd: props.paddingEnd ?? 0,
     overscan: props.overscan ?? 6,
+    initialRect: firstRect(),
   });
   const rows = virtualizer.getVirtualItems();
   return (
