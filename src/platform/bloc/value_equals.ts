@@ -11,6 +11,17 @@ function isEquatable(value: object): value is Equatable {
  * by time, arrays, maps, sets and objects of the same class compare by content. Functions compare by identity.
  */
 export function valueEquals(a: unknown, b: unknown): boolean {
+  // Most states have their own `equals`: no pairs to remember then, and holders compare at every change.
+  if (
+    typeof a === 'object' &&
+    a !== null &&
+    typeof b === 'object' &&
+    b !== null &&
+    a !== b &&
+    isEquatable(a)
+  ) {
+    return a.equals(b);
+  }
   return equalsWith(a, b, new Map());
 }
 
