@@ -29,8 +29,13 @@ export interface ShellQueueRepository {
   sortQueues(options?: { resetLastChangedDate?: boolean }): Promise<void>;
   /** Rebuilds the waiting callers for a new "queues_incoming_calls" value, stored before. */
   changeQueueCallsShowing(value: string): void;
-  /** The waiting callers of the queues the incoming-calls preference shows, newest first; replays. */
+  /**
+   * The waiting callers of the queues the incoming-calls preference shows, newest first; replays. The list is
+   * built when the first subscriber comes and kept only while one stays.
+   */
   getAllQueueCalls(): Observable<readonly QueueCall[] | null>;
+  /** How many callers wait in the queues the incoming-calls preference shows; replays. */
+  getAllQueueCallCount(): Observable<number | null>;
   /** The call records of all queues; replays. */
   getAllQueueCdr(): Observable<readonly QueueCdr[] | null>;
   /** The queue with that id: the held value at once (when there is one), then each change. */
@@ -67,10 +72,11 @@ export interface ShellQueueBloc extends StateSource<ShellQueueState> {
 }
 
 export interface ShellQueueCallState {
-  readonly calls: readonly QueueCall[];
+  /** How many callers wait in the shown queues. */
+  readonly waiting: number;
 }
 
-/** The waiting callers of all queues; their holder `implements` this. */
+/** The waiting callers of all queues, as the queue badge counts them; their holder `implements` this. */
 export type ShellQueueCallBloc = StateSource<ShellQueueCallState>;
 
 export interface ShellQueueCdrState {

@@ -14,7 +14,10 @@ export enum QueueCallStatus {
 
 export interface QueueCallStateFields {
   status: QueueCallStatus;
+  /** The followed queue's callers; none in the app-wide holder, whose list is `allCalls()`. */
   calls: readonly QueueCall[];
+  /** How many callers wait: in the followed queue, or in all shown queues. */
+  waiting: number;
   /** The followed queue's pickup right; false while all queues are followed. */
   canPickupCall: boolean;
   errorMessage: string | null;
@@ -26,6 +29,7 @@ export interface QueueCallStateFields {
 export class QueueCallState implements QueueCallStateFields {
   readonly status: QueueCallStatus;
   readonly calls: readonly QueueCall[];
+  readonly waiting: number;
   readonly canPickupCall: boolean;
   readonly errorMessage: string | null;
   readonly lastUpdate: Date;
@@ -33,6 +37,7 @@ export class QueueCallState implements QueueCallStateFields {
   constructor(fields: QueueCallStateFields) {
     this.status = fields.status;
     this.calls = fields.calls;
+    this.waiting = fields.waiting;
     this.canPickupCall = fields.canPickupCall;
     this.errorMessage = fields.errorMessage;
     this.lastUpdate = fields.lastUpdate;
@@ -46,18 +51,20 @@ export class QueueCallState implements QueueCallStateFields {
     return new QueueCallState({
       status,
       calls: changes.calls ?? this.calls,
+      waiting: changes.waiting ?? this.waiting,
       canPickupCall: changes.canPickupCall ?? this.canPickupCall,
       errorMessage: changes.errorMessage ?? this.errorMessage,
       lastUpdate: changes.lastUpdate ?? this.lastUpdate,
     });
   }
 
-  // The app-wide holder gets a state at every live update: the callers are compared one by one, most of them
-  // being the very objects held before.
+  // A queue page's holder gets a state at every update of its queue: the callers are compared one by one, most
+  // of them being the very objects held before.
   equals(other: unknown): boolean {
     return (
       other instanceof QueueCallState &&
       other.status === this.status &&
+      other.waiting === this.waiting &&
       other.canPickupCall === this.canPickupCall &&
       other.errorMessage === this.errorMessage &&
       Object.is(other.lastUpdate.getTime(), this.lastUpdate.getTime()) &&
@@ -84,12 +91,14 @@ export class QueueCallPickedCall extends QueueCallEvent {
 
 export type QueueCallStore = Pick<
   ShellQueueRepository,
-  'getSingleQueue' | 'getAllQueueCalls' | 'pickupQueueCall'
+  'getSingleQueue' | 'getAllQueueCalls' | 'getAllQueueCallCount' | 'pickupQueueCall'
 >;
 
 /**
  * The waiting callers: of all shown queues (the app-wide holder, behind the queue badge and the incoming-calls
- * button) or of one queue (a queue page's own). A failed pickup becomes a failure state with its text.
+ * button) or of one queue (a queue page's own). The app-wide holder keeps only how many wait, which changes with
+ * nearly every queue event; the incoming-calls dialog follows the list itself. A failed pickup becomes a
+ * failure state with its text.
  */
 export class QueueCallBloc extends Bloc<QueueCallEvent, QueueCallState> implements ShellQueueCallBloc {
   private subscription: Subscription | null = null;
@@ -103,6 +112,7 @@ export class QueueCallBloc extends Bloc<QueueCallEvent, QueueCallState> implemen
       new QueueCallState({
         status: QueueCallStatus.initial,
         calls,
+        waiting: calls.length,
         canPickupCall: false,
         errorMessage: null,
         lastUpdate: now,
@@ -113,19 +123,25 @@ export class QueueCallBloc extends Bloc<QueueCallEvent, QueueCallState> implemen
       if (event.queueId === '') return;
       this.follow(this.queueRepository.getSingleQueue(event.queueId), emit, (queue) => ({
         calls: queue?.calls ?? [],
+        waiting: queue?.calls.length ?? 0,
         canPickupCall: queue?.canPickupCall ?? false,
         lastUpdate: queue?.lastUpdate ?? new Date(),
       }));
     });
     this.on(QueueAllCallSubscriptionRequested, (_, emit) => {
       emit(this.state.copyWith(QueueCallStatus.loading));
-      this.follow(this.queueRepository.getAllQueueCalls(), emit, (list) => ({ calls: list ?? [] }));
+      this.follow(this.queueRepository.getAllQueueCallCount(), emit, (count) => ({ waiting: count ?? 0 }));
     });
     this.on(QueueCallPickedCall, async (event, emit) => {
       if (await this.queueRepository.pickupQueueCall(event.call)) return;
       const errorMessage = `${allTranslations.text('pickupCall')}: ${event.call.number ?? ''}`;
       emit(this.state.copyWith(QueueCallStatus.failure, { errorMessage }));
     });
+  }
+
+  /** The callers waiting in all shown queues, newest first; the store keeps that list only while it is followed. */
+  allCalls(): Observable<readonly QueueCall[] | null> {
+    return this.queueRepository.getAllQueueCalls();
   }
 
   private follow<T>(

@@ -70,13 +70,14 @@ describe('the waiting callers', () => {
     fake.publishQueue(queue);
     expect(bloc.state).toMatchObject({
       status: QueueCallStatus.success,
+      waiting: 1,
       canPickupCall: true,
       lastUpdate: queue.lastUpdate,
     });
     expect(bloc.state.calls.map((c) => c.id)).toEqual(['c1']);
   });
 
-  test('of all queues: callers read anew alike publish no state; one changed caller does', async () => {
+  test('of all queues: the state counts the callers and only a new count emits; the list comes from the store', async () => {
     const fake = fakeQueueStore();
     const bloc = new QueueCallBloc([], fake.store);
     bloc.add(new QueueAllCallSubscriptionRequested());
@@ -86,7 +87,13 @@ describe('the waiting callers', () => {
       fake.publishCalls([caller('c1'), caller('c2', '0709')]);
       fake.publishCalls([caller('c1')]);
     });
-    expect(states.map((s) => s.calls.map((c) => c.number))).toEqual([['0701', '0709'], ['0701']]);
+    expect(states.map((s) => [s.waiting, s.calls.length])).toEqual([[1, 0]]);
+    let list: readonly QueueCall[] | null = null;
+    bloc
+      .allCalls()
+      .subscribe((calls) => (list = calls))
+      .unsubscribe();
+    expect(list!.map((c) => c.number)).toEqual(['0701']);
   });
 
   test('of all queues: the right and the time stay; a failed pickup names the number and stays', async () => {
@@ -108,6 +115,7 @@ describe('the waiting callers', () => {
     expect(bloc.state).toMatchObject({
       status: QueueCallStatus.success,
       calls: [],
+      waiting: 0,
       canPickupCall: false,
       lastUpdate: created,
     });

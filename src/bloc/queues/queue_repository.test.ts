@@ -212,7 +212,10 @@ describe('live queue updates', () => {
     await store.filterCdrForQueue('1', QueueCdrHandledFilter.all, 0);
     const before = queues()!.find((q) => q.id === '1')!;
     expect(before.priority).toBe(1);
+    // The incoming-calls dialog is open: the list is kept live.
+    store.getAllQueueCalls().subscribe();
     expect(now(store.getAllQueueCalls())?.map((c) => c.id)).toEqual(['c1']);
+    expect(now(store.getAllQueueCallCount())).toBe(1);
 
     // The user joins queue 1: its callers now count; the update has no access map, number or times.
     const update = read({
@@ -237,12 +240,14 @@ describe('live queue updates', () => {
     });
     expect(after.cdr?.map((r) => r.id)).toEqual(['r1']);
     expect(now(store.getAllQueueCalls())?.map((c) => c.id)).toEqual(['c2', 'c1']);
+    expect(now(store.getAllQueueCallCount())).toBe(2);
     expect(now(store.getSingleQueue('1'))).toBe(after);
 
     // He leaves queue 2: its caller goes.
     bus.fire(new QueueUpdateEvent(read({ id: '2', name: 'Queue 2', callers: [caller('c1', '2', 1)] })));
     await settle();
     expect(now(store.getAllQueueCalls())?.map((c) => c.id)).toEqual(['c2']);
+    expect(now(store.getAllQueueCallCount())).toBe(1);
   });
 
   test('the shown callers: a caller repeated at his time keeps his place, as read anew; one with a new time moves', async () => {
@@ -251,6 +256,7 @@ describe('live queue updates', () => {
       entry('A', { callers: [caller('a1', 'A', 1), caller('a2', 'A', 2)] }),
       entry('B', { callers: [caller('b1', 'B', 2)] }),
     ]);
+    store.getAllQueueCalls().subscribe();
     const shown = () => now(store.getAllQueueCalls()) ?? [];
     expect(shown().map((c) => c.id)).toEqual(['a2', 'b1', 'a1']);
 
@@ -264,6 +270,39 @@ describe('live queue updates', () => {
     update([caller('a3', 'A', 3), caller('a2', 'A', 4)]);
     await settle();
     expect(shown().map((c) => c.id)).toEqual(['a2', 'a3', 'b1']);
+  });
+
+  test('the list is kept only while followed: a new follower gets a fresh sort; the count follows regardless', async () => {
+    await appPreferences.setString('queues_incoming_calls', 'queuesIncomingCallsAll');
+    const { bus, store } = await loadedStore([entry('A'), entry('B', { callers: [caller('b1', 'B', 1)] })]);
+    const published: (string[] | null)[] = [];
+    const follow = () =>
+      store.getAllQueueCalls().subscribe((calls) => published.push(calls?.map((c) => c.id) ?? null));
+    const following = follow();
+    // a1 joins at b1's time: kept live, he goes behind b1.
+    bus.fire(new QueueUpdateEvent(read(entry('A', { callers: [caller('a1', 'A', 1)] }))));
+    await settle();
+    expect(published).toEqual([['b1'], ['b1', 'a1']]);
+    following.unsubscribe();
+
+    // Unfollowed, updates touch the count alone; the next follower gets the held queues sorted, queue by queue
+    // within a time.
+    bus.fire(
+      new QueueUpdateEvent(read(entry('B', { callers: [caller('b1', 'B', 1), caller('b2', 'B', 2)] }))),
+    );
+    await settle();
+    expect(published).toHaveLength(2);
+    expect(now(store.getAllQueueCallCount())).toBe(3);
+    expect(now(store.getAllQueueCalls())?.map((c) => c.id)).toEqual(['b2', 'a1', 'b1']);
+
+    // Another choice and a sign-out reach a follower at once.
+    follow();
+    store.changeQueueCallsShowing('queuesIncomingCallsNone');
+    expect(now(store.getAllQueueCallCount())).toBe(0);
+    bus.fire(new LoggedOutLocallyEvent());
+    await settle();
+    expect(published.slice(2)).toEqual([['b2', 'a1', 'b1'], [], null]);
+    expect(now(store.getAllQueueCallCount())).toBeNull();
   });
 
   test('an unknown queue is not added, but the list is published, in the default order when chosen', async () => {

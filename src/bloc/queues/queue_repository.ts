@@ -38,17 +38,17 @@ import {
 } from './queue_order';
 import {
   callsShown,
+  countShown,
+  FollowedCalls,
   Held,
   newestFirst,
   QueuePlaces,
-  type ShownCalls,
-  shownCalls,
   showsCallsOf,
-  updateShown,
   withLiveUpdate,
 } from './queue_store_parts';
 
 const tag = 'QueueRepository';
+const noCalls: readonly QueueCall[] = [];
 
 export type QueueStoreApi = Pick<
   ApiRepository,
@@ -77,9 +77,10 @@ export class QueueRepository extends LiveHolder implements ShellQueueRepository 
   lastChanged = '';
 
   private readonly queues = new Held<readonly Queue[]>();
-  private readonly allQueueCalls = new Held<readonly QueueCall[]>();
-  /** What `allQueueCalls` last published, with the callers' times, for the next live update. */
-  private shown: ShownCalls = shownCalls([]);
+  /** The shown callers as a list, built only while the incoming-calls dialog (or another reader) follows it. */
+  private readonly allQueueCalls = new FollowedCalls(() => this.callsShown());
+  /** How many callers wait in the shown queues: the badge follows this, not the list. */
+  private readonly waitingCount = new Held<number>();
   private readonly allQueueCdr = new Held<readonly QueueCdr[]>();
   private readonly singleQueue = new Held<Queue>();
   private readonly places = new QueuePlaces();
@@ -107,6 +108,10 @@ export class QueueRepository extends LiveHolder implements ShellQueueRepository 
 
   getAllQueueCalls(): Observable<readonly QueueCall[] | null> {
     return this.allQueueCalls.stream;
+  }
+
+  getAllQueueCallCount(): Observable<number | null> {
+    return this.waitingCount.stream;
   }
 
   getAllQueueCdr(): Observable<readonly QueueCdr[] | null> {
@@ -151,13 +156,13 @@ export class QueueRepository extends LiveHolder implements ShellQueueRepository 
       const found = single && ordered.find((queue) => queue.id === single.id);
       if (found) this.singleQueue.publish(found);
     }
-    this.publishShown(callsShown(ordered, appPreferences.queuesIncomingCalls));
+    this.publishShown();
     void this.mergeRecords();
   }
 
   private publishNothingLoaded(): void {
     this.queues.publish([]);
-    this.publishShown([]);
+    this.publishShown();
     if (!this.allQueueCdr.value) this.allQueueCdr.publish([]);
   }
 
@@ -188,13 +193,23 @@ export class QueueRepository extends LiveHolder implements ShellQueueRepository 
     this.allQueueCdr.publish(newestFirst(all));
   }
 
-  private publishShown(calls: readonly QueueCall[]): void {
-    this.shown = shownCalls(calls);
-    this.allQueueCalls.publish(calls);
+  /** The shown callers of the held queues: none while nothing was loaded, null after a sign-out. */
+  private callsShown(
+    preference = appPreferences.queuesIncomingCalls,
+  ): readonly QueueCall[] | null | undefined {
+    const queues = this.queues.value;
+    return queues ? callsShown(queues, preference) : queues;
+  }
+
+  /** The shown callers of the held queues anew: their count, and the list when it is followed. */
+  private publishShown(preference = appPreferences.queuesIncomingCalls): void {
+    const queues = this.queues.value;
+    this.waitingCount.publish(queues ? countShown(queues, preference) : null);
+    this.allQueueCalls.refresh(() => this.callsShown(preference));
   }
 
   changeQueueCallsShowing(value: string): void {
-    if (this.holdsQueues) this.publishShown(callsShown(this.heldQueues, value));
+    if (this.holdsQueues) this.publishShown(value);
   }
 
   private onQueueUpdate(update: Queue): void {
@@ -207,11 +222,12 @@ export class QueueRepository extends LiveHolder implements ShellQueueRepository 
       list[i] = withLiveUpdate(previous, update);
       const preference = appPreferences.queuesIncomingCalls;
       // The shown callers hold those of shown queues alone: a queue not shown has none to take out.
-      const gone = showsCallsOf(previous, preference) ? previous.calls : [];
-      const added = showsCallsOf(list[i], preference) ? list[i].calls : [];
-      if (gone.length > 0 || added.length > 0) {
-        this.shown = updateShown(this.shown, gone, added);
-        this.allQueueCalls.publish(this.shown.calls);
+      const gone = showsCallsOf(previous, preference) ? previous.calls : noCalls;
+      const added = showsCallsOf(list[i], preference) ? list[i].calls : noCalls;
+      if (gone !== added) {
+        this.allQueueCalls.update(gone, added);
+        const count = this.waitingCount.value ?? 0;
+        if (added.length !== gone.length) this.waitingCount.publish(count + added.length - gone.length);
       }
       this.singleQueue.publish(list[i]);
     }
@@ -267,8 +283,7 @@ export class QueueRepository extends LiveHolder implements ShellQueueRepository 
   private onLoggedOut(): void {
     this.queues.publish(null);
     this.allQueueCdr.publish(null);
-    this.shown = shownCalls([]);
-    this.allQueueCalls.publish(null);
+    this.publishShown();
     this.singleQueue.publish(null);
     this.later(appPreferences.removePreference(PrefKeys.queuesDefaultSorting));
     this.later(appPreferences.setString(PrefKeys.queuesOrderLastChanged, ''));
@@ -457,6 +472,7 @@ export class QueueRepository extends LiveHolder implements ShellQueueRepository 
   override async close(): Promise<void> {
     if (this.isClosed) return;
     void super.close();
-    for (const held of [this.queues, this.allQueueCalls, this.allQueueCdr, this.singleQueue]) held.complete();
+    const streams = [this.queues, this.waitingCount, this.allQueueCalls, this.allQueueCdr, this.singleQueue];
+    for (const held of streams) held.complete();
   }
 }

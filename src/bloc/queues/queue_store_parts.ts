@@ -1,3 +1,4 @@
+import { Observable } from 'rxjs';
 import { Queue } from '../../models/queue';
 import type { QueueCall } from '../../models/queue_call';
 import type { QueueCdr } from '../../models/queue_cdr';
@@ -20,6 +21,10 @@ function addedTime(call: QueueCall): number {
 }
 
 const newestFirstByAdded = (a: QueueCall, b: QueueCall) => addedTime(b) - addedTime(a) || 0;
+
+/** How many callers wait in the queues the incoming-calls preference selects. */
+export const countShown = (queues: readonly Queue[], preference: string): number =>
+  queues.reduce((count, queue) => (showsCallsOf(queue, preference) ? count + queue.calls.length : count), 0);
 
 /** The waiting callers of the queues the incoming-calls preference selects, newest first. */
 export function callsShown(queues: readonly Queue[], preference: string): QueueCall[] {
@@ -243,6 +248,54 @@ export class Held<T> {
 
   complete(): void {
     this.#values.complete();
+  }
+}
+
+/**
+ * The shown callers as one list, kept only while something follows it: the first follower gets a fresh sort of
+ * what `build` gives, live updates then move callers in it (`updateShown`), and when the last follower leaves
+ * the list is dropped, so an update nobody reads as a list costs nothing here. `build` gives undefined while
+ * there is nothing to show yet, null after a sign-out.
+ */
+export class FollowedCalls {
+  readonly #held = new Held<readonly QueueCall[]>();
+  #followers = 0;
+  /** The list with its times while it is followed and there is one. */
+  #shown: ShownCalls | null = null;
+
+  readonly stream: Observable<readonly QueueCall[] | null>;
+
+  constructor(private readonly build: () => readonly QueueCall[] | null | undefined) {
+    this.stream = new Observable((subscriber) => {
+      if (this.#followers++ === 0) this.refresh();
+      const subscription = this.#held.stream.subscribe(subscriber);
+      return () => {
+        subscription.unsubscribe();
+        if (--this.#followers === 0) this.#shown = null;
+      };
+    });
+  }
+
+  /** Builds the list anew (a load, another preference, a sign-out), when it is followed. */
+  refresh(build = this.build): void {
+    if (this.#followers === 0) return;
+    const calls = build();
+    if (calls === undefined) return;
+    this.#shown = calls === null ? null : shownCalls(calls);
+    this.#held.publish(calls);
+  }
+
+  /** One queue's shown callers as held (`gone`) replaced by its new ones (`added`). */
+  update(gone: readonly QueueCall[], added: readonly QueueCall[]): void {
+    if (!this.#shown) return;
+    const next = updateShown(this.#shown, gone, added);
+    if (next === this.#shown) return;
+    this.#shown = next;
+    this.#held.publish(next.calls);
+  }
+
+  complete(): void {
+    this.#held.complete();
   }
 }
 

@@ -17,6 +17,7 @@ export const queueOf = (id: string, extra: JsonMap = {}) =>
 export function fakeQueueStore() {
   const queues = new ReplaySubject<readonly Queue[] | null>(1);
   const calls = new ReplaySubject<readonly QueueCall[] | null>(1);
+  const callCount = new ReplaySubject<number | null>(1);
   const records = new ReplaySubject<readonly QueueCdr[] | null>(1);
   const single = new ReplaySubject<Queue | null>(1);
   let held: readonly Queue[] = [];
@@ -24,6 +25,7 @@ export function fakeQueueStore() {
     getInitialQueues: vi.fn(async () => {}),
     getQueues: () => queues.asObservable(),
     getAllQueueCalls: () => calls.asObservable(),
+    getAllQueueCallCount: () => callCount.asObservable(),
     getAllQueueCdr: () => records.asObservable(),
     getSingleQueue: vi.fn((queueId: string | null) => {
       const found = held.find((queue) => queue.id === queueId);
@@ -60,7 +62,13 @@ export function fakeQueueStore() {
       if (queue) held = [...held.filter((q) => q.id !== queue.id), queue];
       single.next(queue);
     },
-    publishCalls: (list: readonly QueueCall[] | null) => calls.next(list),
+    /** Publishes the shown callers and their count, as the store does. */
+    publishCalls(list: readonly QueueCall[] | null) {
+      calls.next(list);
+      callCount.next(list && list.length);
+    },
+    /** Whether anything follows the list of shown callers. */
+    callsFollowed: () => calls.observed,
     publishRecords: (list: readonly QueueCdr[] | null) => records.next(list),
     failQueue: (error: unknown) => single.error(error),
   };

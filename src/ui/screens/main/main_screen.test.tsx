@@ -3,7 +3,6 @@ import { describe, expect, test, vi } from 'vitest';
 import { MobileSetting } from '../../../models/mobile_setting';
 import { OwnUser } from '../../../models/own_user';
 import { Profile } from '../../../models/profile';
-import { QueueCall } from '../../../models/queue_call';
 import { Recording } from '../../../models/recording';
 import { Voicemail } from '../../../models/voicemail';
 import { MobileSettingsStatus } from '../../../services/settings_geofence_services';
@@ -24,7 +23,6 @@ const template = (values: Record<string, string>) => ({
 });
 const cell = (tab: number) => screen.getByTestId(`mainScreenBarCell-${tab}`);
 const events = () => bed.analytics.events;
-const waitingCall = () => QueueCall.fromJSON({ id: 'c', added: '2024-01-01 10:00:00' }, 'Q');
 
 function renderMain(options: { dark?: boolean } = {}) {
   return renderShell(<MainScreen />, { holders: bed.fakes, ...options });
@@ -84,7 +82,7 @@ describe('badges', () => {
   test('queue and chat cells follow their holders, and the current tab never shows its badge', async () => {
     renderMain();
     act(() => {
-      bed.fakes.queueCallBloc.set({ calls: [waitingCall(), waitingCall(), waitingCall()] });
+      bed.fakes.queueCallBloc.set({ waiting: 3 });
       bed.fakes.chatBloc.unread.next(12);
     });
     // The chat total is drawn at the next frame.

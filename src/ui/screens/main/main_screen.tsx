@@ -328,7 +328,7 @@ function CallHistoryCell(props: CellProps & { holders: ShellHolders }): ReactNod
 function QueuesCell(props: CellProps & { holders: ShellHolders }): ReactNode {
   // Callers come and go with nearly every queue event, but the badge shows no more than "9+": a count above it
   // redraws nothing.
-  const count = useHolderState(props.holders.queueCallBloc, (state) => Math.min(state.calls.length, 10), 0);
+  const count = useHolderState(props.holders.queueCallBloc, (state) => Math.min(state.waiting, 10), 0);
   return <BarCellButton {...props} count={count} />;
 }
 

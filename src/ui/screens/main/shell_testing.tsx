@@ -291,7 +291,7 @@ export function makeShellFakes(): ShellFakes {
     voicemailBloc: new FakeVoicemailBloc(),
     recordingBloc: new FakeRecordingBloc(),
     queueBloc,
-    queueCallBloc: new TestCubit<ShellQueueCallState>({ calls: [] }),
+    queueCallBloc: new TestCubit<ShellQueueCallState>({ waiting: 0 }),
     supervisorBloc: new TestCubit<ShellSupervisorState>({ supervisors: null }),
     mobileSettingsBloc: new TestCubit<ShellMobileSettingsState>(unknownSettings),
     platformMethodChannelController: { requestMicrophonePermission: vi.fn(async () => true) },

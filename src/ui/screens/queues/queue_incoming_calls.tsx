@@ -6,13 +6,13 @@ import Fab from '@mui/material/Fab';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useMemo } from 'react';
 import {
   type QueueCallBloc,
   QueueCallPickedCall,
   QueueCallStatus,
 } from '../../../bloc/queues/queue_call_bloc';
-import { useHolderState } from '../../../platform/bloc';
+import { useHolderState, useStream } from '../../../platform/bloc';
 import { useRoute, useViewContext, type ViewContext } from '../../../platform/navigator';
 import { allTranslations } from '../../../translation/global_translations';
 import { showSnackBarError } from '../../../utils/ui/snack_bars';
@@ -26,7 +26,9 @@ function IncomingCallsDialog(props: { bloc: QueueCallBloc }): ReactNode {
   const { bloc } = props;
   const route = useRoute();
   const context = useViewContext();
-  const calls = useHolderState(bloc, (state) => state.calls, []);
+  // The store keeps this list only while the dialog follows it.
+  const allCalls = useMemo(() => bloc.allCalls(), [bloc]);
+  const calls = useStream(allCalls, null) ?? [];
   return (
     <>
       <DialogTitle>{text('incomingQueueCalls')}</DialogTitle>
@@ -82,7 +84,7 @@ function openIncomingCalls(context: ViewContext, bloc: QueueCallBloc): void {
 export function IncomingCallsButton(props: { bloc: QueueCallBloc; hideChat: boolean }): ReactNode {
   const { bloc } = props;
   const context = useViewContext();
-  const waiting = useHolderState(bloc, (state) => state.calls.length > 0, false);
+  const waiting = useHolderState(bloc, (state) => state.waiting > 0, false);
   useEffect(
     () =>
       bloc.subscribe((state) => {

@@ -93,12 +93,18 @@ describe('the queues tab', () => {
         QueueCall.fromJSON({ id: 'c1', number: '0705550101', pbx_queue_id: '11' }, 'Kundtjänst'),
       ]),
     );
+    // The button counts the callers; only the dialog reads them as a list, while it is open.
+    expect(fake.callsFollowed()).toBe(false);
     fireEvent.click(await screen.findByRole('button', { name: 'Incoming queue calls' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('0705550101')).toBeVisible();
+    expect(fake.callsFollowed()).toBe(true);
     act(() => fake.publishCalls([]));
     expect(within(dialog).getByText('No callers waiting right now')).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Incoming queue calls' })).toBeNull();
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(fake.callsFollowed()).toBe(false);
   });
 });
 
