@@ -109,6 +109,8 @@ export class AppRoot implements AppLifecycleObserver {
   /** The first loads, when the splash started them; the resume after its decision then starts none. */
   private loadsAhead: Promise<void> | null = null;
   private loadsAheadSettled = false;
+  /** Whether those loads did start (the module list may fail to come): the next resume then starts none. */
+  private fetchedAhead = false;
   private started = false;
   private disposed = false;
 
@@ -209,7 +211,11 @@ export class AppRoot implements AppLifecycleObserver {
     if (this.loadsAhead) return;
     this.loadsAheadSettled = false;
     const loads: Promise<void> = this.loadModuleList()
-      .then(() => (this.disposed ? undefined : this.initialFetch()))
+      .then(() => {
+        if (this.disposed) return;
+        this.fetchedAhead = true;
+        return this.initialFetch();
+      })
       .catch(() => {})
       .finally(() => {
         if (this.loadsAhead !== loads) return;
@@ -257,6 +263,7 @@ export class AppRoot implements AppLifecycleObserver {
       // Replies asked for ahead are the user's who has just left.
       this.api().dropRepliesAhead();
       this.loadsAhead = null;
+      this.fetchedAhead = false;
       this.firstAuthenticated = true;
       screen = 'signedOut';
     }
@@ -316,7 +323,8 @@ export class AppRoot implements AppLifecycleObserver {
     if (this.disposed) return;
     if (check === 'valid' || check === 'refreshed') {
       if (!this.holders.arrived && !(await this.moduleListLoaded())) return;
-      if (this.loadsAhead) {
+      if (this.fetchedAhead) {
+        this.fetchedAhead = false;
         this.loadsAhead = null;
         this.authenticationBloc.connectWebSocket();
       } else void this.initialFetch();

@@ -182,10 +182,13 @@ describe('a module list that loads', () => {
     expect(log.slice(-2)).toEqual(['create queueRepository', 'reset mobileSettings']);
   });
 
-  test('a failed load is tried again by the next resume, which then fetches', async () => {
+  test.each([
+    ['a load of its own', () => void root.loadModuleList().catch(() => {})],
+    ["the splash's, for the first loads ahead", () => root.requestFirstRepliesAhead()],
+  ])('a failed load (%s) is tried again by the next resume, which then fetches', async (_, load) => {
     const list = pendingList();
     await makeRoot(list.loader);
-    root.loadModuleList().catch(() => {});
+    load();
     await list.loads[0].fail();
     root.authenticationBloc.add(new LoggedIn());
     await settle();
