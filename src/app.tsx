@@ -149,13 +149,12 @@ function AppView(props: { root: AppRoot }): ReactNode {
   const config = useAppConfig();
   const [ahead, setAhead] = useState<Ahead>(null);
   const [drawShell, setDrawShell] = useState(false);
-  const decideShell = useCallback(() => setDrawShell(true), []);
   useEffect(
     () =>
       subscribe(() => {
-        if (root.firstLoads === 'settled') decideShell();
+        if (root.firstLoads === 'settled') setDrawShell(true);
       }),
-    [root, subscribe, decideShell],
+    [root, subscribe],
   );
   const preloadNext = useCallback(
     (signedIn: boolean) => {
@@ -163,8 +162,8 @@ function AppView(props: { root: AppRoot }): ReactNode {
         // The replies first: they wait on the exchange while the code loads.
         root.requestFirstRepliesAhead();
         // Drawn ahead with the rows of its first loads when they are back soon after its code; else without.
-        if (root.firstLoads !== 'pending') decideShell();
-        const grace = () => void setTimeout(decideShell, firstLoadsGraceMs);
+        if (root.firstLoads !== 'pending') setDrawShell(true);
+        const grace = () => void setTimeout(() => setDrawShell(true), firstLoadsGraceMs);
         void Promise.all([mainScreen.load(), root.moduleListArrived]).then(grace, grace);
       }
       preloadNextScreens(root, signedIn);
@@ -174,7 +173,7 @@ function AppView(props: { root: AppRoot }): ReactNode {
         void root.themeController.setLoginTheme(true);
       setAhead(signedIn ? 'signedIn' : 'signedOut');
     },
-    [root, decideShell],
+    [root],
   );
 
   useEffect(() => {

@@ -71,8 +71,6 @@ const hasNetwork = (kinds: readonly ConnectivityKind[]) => kinds.some((kind) => 
 
 export const reconnectTickMs = 500;
 
-/** The event server's answer to a token it does not accept. */
-
 type NoticeHolder = 'network' | 'socket';
 
 /**
@@ -106,11 +104,11 @@ export class AppRoot implements AppLifecycleObserver {
   private socketSubscription: Subscription | null = null;
   private readonly socketLoop: SocketLoop;
   private currentScreen: RootScreen = 'splash';
-  /** The first loads, when the splash started them; the resume after its decision then starts none. */
-  private loadsAhead: Promise<void> | null = null;
-  private loadsAheadSettled = false;
-  /** Whether those loads did start (the module list may fail to come): the next resume then starts none. */
-  private fetchedAhead = false;
+  /**
+   * The first loads, when the splash asked for them: whether they started (the module list may fail to come;
+   * the resume after the splash's decision then starts none again) and whether they have settled.
+   */
+  private loadsAhead: { started: boolean; settled: boolean } | null = null;
   private started = false;
   private disposed = false;
 
@@ -209,26 +207,26 @@ export class AppRoot implements AppLifecycleObserver {
     const api = this.api();
     for (const name of firstRepliesAhead) api.requestAhead(name);
     if (this.loadsAhead) return;
-    this.loadsAheadSettled = false;
-    const loads: Promise<void> = this.loadModuleList()
+    const loads = { started: false, settled: false };
+    this.loadsAhead = loads;
+    void this.loadModuleList()
       .then(() => {
         if (this.disposed) return;
-        this.fetchedAhead = true;
+        loads.started = true;
         return this.initialFetch();
       })
       .catch(() => {})
       .finally(() => {
         if (this.loadsAhead !== loads) return;
-        this.loadsAheadSettled = true;
+        loads.settled = true;
         this.notifyScreen();
       });
-    this.loadsAhead = loads;
   }
 
   /** How the first loads the splash started stand; the screen listeners hear when they settle. */
   get firstLoads(): 'none' | 'pending' | 'settled' {
     if (this.loadsAhead === null) return 'none';
-    return this.loadsAheadSettled ? 'settled' : 'pending';
+    return this.loadsAhead.settled ? 'settled' : 'pending';
   }
 
   /** Drops the stored mobile-settings template, for the sign-outs that do (the splash, the settings page). */
@@ -263,7 +261,6 @@ export class AppRoot implements AppLifecycleObserver {
       // Replies asked for ahead are the user's who has just left.
       this.api().dropRepliesAhead();
       this.loadsAhead = null;
-      this.fetchedAhead = false;
       this.firstAuthenticated = true;
       screen = 'signedOut';
     }
@@ -323,8 +320,7 @@ export class AppRoot implements AppLifecycleObserver {
     if (this.disposed) return;
     if (check === 'valid' || check === 'refreshed') {
       if (!this.holders.arrived && !(await this.moduleListLoaded())) return;
-      if (this.fetchedAhead) {
-        this.fetchedAhead = false;
+      if (this.loadsAhead?.started) {
         this.loadsAhead = null;
         this.authenticationBloc.connectWebSocket();
       } else void this.initialFetch();

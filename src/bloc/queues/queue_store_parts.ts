@@ -239,10 +239,12 @@ export class Held<T> {
   // A late subscriber still gets the last value after the store closed.
   readonly #values = new Replaying<T | null>(undefined, true);
   readonly stream = this.#values.stream;
-  value: T | null | undefined;
+
+  get value(): T | null | undefined {
+    return this.#values.latest?.value;
+  }
 
   publish(value: T | null): void {
-    this.value = value;
     this.#values.next(value);
   }
 
