@@ -211,7 +211,8 @@ export class AppRoot implements AppLifecycleObserver {
     this.loadsAhead = loads;
     void this.loadModuleList()
       .then(() => {
-        if (this.disposed) return;
+        // A sign-out meanwhile drops them: they were the leaving user's.
+        if (this.disposed || this.loadsAhead !== loads) return;
         loads.started = true;
         return this.initialFetch();
       })

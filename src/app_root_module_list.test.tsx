@@ -204,6 +204,18 @@ describe('a module list that loads', () => {
     expect(log).toContain('fetch ownUser');
   });
 
+  test("a sign-out before it arrives drops the splash's first loads", async () => {
+    const list = pendingList();
+    await makeRoot(list.loader);
+    root.requestFirstRepliesAhead();
+    root.authenticationBloc.add(new LoggedOut());
+    await settle();
+    await list.loads[0].arrive();
+    await settle();
+    expect(log.some((line) => line.startsWith('fetch'))).toBe(false);
+    expect(root.firstLoads).toBe('none');
+  });
+
   test('a root disposed before it arrives makes nothing', async () => {
     const list = pendingList();
     await makeRoot(list.loader);
