@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { type ReactNode, useRef } from 'react';
 import { createTheme } from '@mui/material/styles';
 import { BehaviorSubject } from 'rxjs';
@@ -13,6 +13,7 @@ import { CallHistoryList } from './call_history/call_history_list';
 import { ChatMessageList } from './chat/chat_message_list';
 import { ChatBackground } from './chat/chat_rules';
 import { chatMessageMap, chatRoomMap } from './chat/chat_testing';
+import { stubListLayout } from './contacts/contacts_screen_testing';
 import { VirtualList } from './contacts/virtual_list';
 import { ListRows } from './queues/list_rows';
 
@@ -98,5 +99,19 @@ describe('a long list growing all day', () => {
     const rules = styleRules();
     for (let count = 42; count < 60; count++) rerender(<List count={count} />);
     expect(styleRules()).toBe(rules);
+  });
+});
+
+describe('a long list shown', () => {
+  test('draws the rows in view first, and the rows around them once that view has been on screen', async () => {
+    stubListLayout();
+    render(<ContactRows count={100} />);
+    const rows = () => screen.getAllByRole('listitem').map((row) => row.textContent);
+    const first = rows();
+    await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    expect(first.length).toBeGreaterThan(0);
+    // The first view's rows stay where they are; six more are drawn around them.
+    expect(rows()).toEqual(expect.arrayContaining(first));
+    expect(rows()).toHaveLength(first.length + 6);
   });
 });

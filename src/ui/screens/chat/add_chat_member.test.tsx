@@ -21,6 +21,8 @@ async function openMembers(roomId: string) {
     showAddChatMember(context, { usersBloc, chatBloc: fixture.chatBloc, room, theme: context.theme }),
   );
   await screen.findByRole('dialog', { name: 'Members' });
+  // The rows out of the first view come a frame later, and jsdom has none in view.
+  await act(() => drawn());
   const published: number[] = [];
   usersBloc.usersStream.subscribe((list) => published.push(list.length));
   return { ...fixture, room, navigator, published };

@@ -182,7 +182,7 @@ describe('a new chat', () => {
   const pick = async (id: string) => {
     fireEvent.click(screen.getByRole('button', { name: 'New chat' }));
     const dialog = await screen.findByRole('dialog', { name: 'New chat' });
-    fireEvent.click(within(dialog).getByTestId(`chatDirectoryRow${id}`));
+    fireEvent.click(await within(dialog).findByTestId(`chatDirectoryRow${id}`));
   };
 
   test('with a colleague who shares a two-person room opens it without a request', async () => {

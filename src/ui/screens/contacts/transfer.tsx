@@ -101,6 +101,8 @@ export function TransferMenu(props: {
   const theme = useTheme();
   const context = useViewContext();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Every row of a long list has one: its menu is made when first opened, and kept for its closing.
+  const [opened, setOpened] = useState(false);
   const { subject, calls, callsBloc } = props;
   const choices =
     subject.userId != null
@@ -121,6 +123,7 @@ export function TransferMenu(props: {
       aria-haspopup="menu"
       onClick={(event) => {
         setAnchor(event.currentTarget);
+        setOpened(true);
         props.onOpen?.(context);
       }}
     >
@@ -130,17 +133,19 @@ export function TransferMenu(props: {
   return (
     <>
       {props.tooltip === false ? button : <Tooltip title={label}>{button}</Tooltip>}
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {choices.map((choice) => (
-          <MenuItem
-            key={choice}
-            onClick={() => choose(choice)}
-            sx={{ justifyContent: 'center', fontWeight: 700, minHeight: 48, ...theme.typography.h6 }}
-          >
-            {text(choiceKeys[choice])}
-          </MenuItem>
-        ))}
-      </Menu>
+      {opened ? (
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          {choices.map((choice) => (
+            <MenuItem
+              key={choice}
+              onClick={() => choose(choice)}
+              sx={{ justifyContent: 'center', fontWeight: 700, minHeight: 48, ...theme.typography.h6 }}
+            >
+              {text(choiceKeys[choice])}
+            </MenuItem>
+          ))}
+        </Menu>
+      ) : null}
     </>
   );
 }

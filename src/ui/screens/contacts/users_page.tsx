@@ -39,6 +39,17 @@ export function useSortingDepartments(usersBloc: ShellUsersBloc): boolean {
 
 const userKey = (user: User) => `userListItemKey${user.id ?? ''}`;
 
+// The heights rows are drawn at, as the list's first guess: a first view whose rows measure as guessed is
+// laid out once, instead of again with every row moved.
+const userRowHeight = 64;
+const rowDividerHeight = 2;
+const headerHeight = 56;
+
+const entryHeight = (entry: UserListEntry): number => {
+  if (entry.kind === 'header') return headerHeight + (entry.first ? 0 : rowDividerHeight);
+  return userRowHeight + (entry.lastOfGroup ? 0 : rowDividerHeight);
+};
+
 function DepartmentHeader(props: {
   department: Department;
   first: boolean;
@@ -86,6 +97,7 @@ export function UsersPage(props: { calls: readonly Call[]; sortingDepartments: b
         keyOf={userKey}
         paddingStart={4}
         paddingEnd={110}
+        estimate={userRowHeight + rowDividerHeight}
         render={(user) => <UserListItem user={user} calls={calls} />}
       />
     );
@@ -98,6 +110,7 @@ export function UsersPage(props: { calls: readonly Call[]; sortingDepartments: b
       items={entries}
       keyOf={(entry) => (entry.kind === 'header' ? `department-${entry.department.id}` : userKey(entry.user))}
       dividerAfter={(entry) => entry.kind === 'user' && !entry.lastOfGroup}
+      estimate={entryHeight}
       paddingEnd={110}
       render={(entry) =>
         entry.kind === 'header' ? (

@@ -3,6 +3,7 @@ import Divider from '@mui/material/Divider';
 import { useTheme } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useRef } from 'react';
+import { useAfterFirstFrame } from '../../../utils/ui/use_after_first_frame';
 
 /** The 2-high divider between rows, indented past the avatar. */
 export function RowDivider(props: { inset?: number }): ReactNode {
@@ -23,7 +24,8 @@ export interface VirtualListProps<T> {
   readonly render: (item: T, index: number) => ReactNode;
   /** Whether a row divider follows the item; none after the last. */
   readonly dividerAfter?: (item: T, index: number) => boolean;
-  readonly estimate?: number;
+  /** The height a row is taken to have until it has been measured; an item's own, or one for all. */
+  readonly estimate?: number | ((item: T) => number);
   readonly paddingStart?: number;
   readonly paddingEnd?: number;
   readonly testId: string;
@@ -49,13 +51,18 @@ const rowStyle = { position: 'absolute', top: 0, left: 0, width: '100%', contain
 export function VirtualList<T>(props: VirtualListProps<T>): ReactNode {
   const { items, keyOf, render, dividerAfter } = props;
   const scroller = useRef<HTMLDivElement | null>(null);
+  // None around the first view, drawn sooner for it; the full count once it has been on screen.
+  const around = useAfterFirstFrame() ? (props.overscan ?? 6) : 0;
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => props.estimate ?? 72,
+    estimateSize: (index) => {
+      const { estimate = 72 } = props;
+      return typeof estimate === 'number' ? estimate : estimate(items[index]);
+    },
     paddingStart: props.paddingStart ?? 0,
     paddingEnd: props.paddingEnd ?? 0,
-    overscan: props.overscan ?? 6,
+    overscan: around,
     initialRect: firstRect(),
   });
   const rows = virtualizer.getVirtualItems();

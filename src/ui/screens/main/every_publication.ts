@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { map, type Observable } from 'rxjs';
+import { Observable } from 'rxjs';
 import { useStream } from '../../../platform/bloc';
 
 /**
@@ -12,6 +12,27 @@ export function useEveryPublication<T>(stream: Observable<T> | undefined, initia
 
 /** The latest value in a box that is new at each publication, for effects that follow every one. */
 export function usePublication<T>(stream: Observable<T> | undefined, initial: T): { readonly value: T } {
-  const boxed = useMemo(() => stream?.pipe(map((value) => ({ value }))), [stream]);
+  const boxed = useMemo(() => stream && boxEachPublication(stream), [stream]);
   return useStream(boxed, { value: initial });
+}
+
+/**
+ * Each value in a new box, but for the value a new subscriber is handed at once: that repeats the last
+ * publication (the one the first frame was drawn from) and keeps its box, so it draws nothing again.
+ */
+function boxEachPublication<T>(stream: Observable<T>): Observable<{ readonly value: T }> {
+  let last: { readonly value: T } | null = null;
+  return new Observable((subscriber) => {
+    let replaying = true;
+    const subscription = stream.subscribe({
+      next: (value) => {
+        if (!replaying || last === null || !Object.is(last.value, value)) last = { value };
+        subscriber.next(last);
+      },
+      error: (error: unknown) => subscriber.error(error),
+      complete: () => subscriber.complete(),
+    });
+    replaying = false;
+    return subscription;
+  });
 }

@@ -35,7 +35,7 @@ import { MainScaffoldContext, type MainScaffold } from './scaffold_context';
 import { badgeLabel, type BarCell, bottomBarCells, MainTab, readableOn, startTab } from './shell_rules';
 import { openBottomSheet, openDialPad, showWaitingDialog } from './shell_kit';
 import { forceSoftphoneFromMobileSettings } from './softphone_forcing';
-import { useAfterFirstFrame } from './use_after_first_frame';
+import { useAfterFirstFrame } from '../../../utils/ui/use_after_first_frame';
 import { useDrawerRoute } from './use_drawer_route';
 import { CountBadge } from './count_badge';
 
