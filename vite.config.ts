@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { defaultClientConditions, type Plugin } from 'vite';
+import { defaultClientConditions, type Plugin, type Rollup } from 'vite';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -61,8 +61,58 @@ function preloadFirstFramePluginCode(): Plugin {
   };
 }
 
+/** The screens a start draws first, from which the chunks of the start path are found. */
+const startScreens = [
+  'src/signed_in_loader.ts',
+  'src/ui/screens/contacts/contact_screen.tsx',
+  'src/ui/screens/login_new/login_new_screen.tsx',
+  'src/ui/intro/intro_screen.tsx',
+];
+
+/** Asks the engine to compile a chunk's functions ahead, off the page's thread, as the chunk streams in. */
+const compileAheadHint = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Nearly every function of the chunks on the start path runs before the first screen is up. Compiled one by
+ * one when first called, they took about a fifth of the page's own thread on a slow device; marked, they are
+ * compiled as they load, on another thread. The chunks the start does not load stay compiled when called.
+ */
+function compileStartChunksAhead(): Plugin {
+  return {
+    name: 'compile-start-chunks-ahead',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = new Map<string, Rollup.OutputChunk>();
+        for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
+        const roots = [...chunks.values()].filter(
+          (chunk) =>
+            chunk.isEntry ||
+            startScreens.some((screen) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(screen)),
+        );
+        const start = new Set<Rollup.OutputChunk>();
+        const visit = (chunk: Rollup.OutputChunk | undefined) => {
+          if (!chunk || start.has(chunk)) return;
+          start.add(chunk);
+          for (const name of chunk.imports) visit(chunks.get(name));
+        };
+        for (const root of roots) visit(root);
+        for (const chunk of start) chunk.code = withHint(chunk.code);
+      },
+    },
+  };
+}
+
+/** The hint before the chunk's code, past the table of its dependencies that the build puts first. */
+function withHint(code: string): string {
+  const table = code.startsWith('const __vite__mapDeps') ? code.indexOf('\n') + 1 : 0;
+  return `${code.slice(0, table)}${compileAheadHint}\n${code.slice(table)}`;
+}
+
 export default defineConfig({
-  plugins: [react(), leaveOutMuiCssVariables(), preloadFirstFramePluginCode()],
+  plugins: [react(), leaveOutMuiCssVariables(), preloadFirstFramePluginCode(), compileStartChunksAhead()],
   resolve: {
     // rxjs's ES2015 build: native classes, without the ES5 build's helper library.
     conditions: ['es2015', ...defaultClientConditions],
