@@ -99,10 +99,11 @@ describe('the colleagues tab', () => {
     await page.getByRole('button', { name: 'Done' }).click();
     await groupList(page).waitFor();
     const moved = [before[1], before[0], ...before.slice(2)];
-    expect(await groupTitles(page)).toEqual(moved);
+    // The groups out of the first view are drawn a frame after it.
+    await expect.poll(() => groupTitles(page)).toEqual(moved);
     await page.reload();
     await anyRow(page).waitFor();
-    expect(await groupTitles(page)).toEqual(moved);
+    await expect.poll(() => groupTitles(page)).toEqual(moved);
     await context.close();
   });
 });
