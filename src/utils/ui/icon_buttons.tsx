@@ -1,9 +1,9 @@
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { FirstFrameTooltip } from './first_frame_tooltip';
 
 interface IconButtonWithTooltipProps {
   readonly icon: SvgIconComponent;
@@ -20,7 +20,7 @@ function IconButtonWithTooltip(props: IconButtonWithTooltipProps): ReactNode {
   const { icon: Icon, color, disabled = false, padding = 12 } = props;
   const iconColor = color ? (disabled ? alpha(color, 0.3) : color) : theme.app.iconColor;
   return (
-    <Tooltip title={props.tooltip}>
+    <FirstFrameTooltip title={props.tooltip}>
       {/* A disabled button stays focusable so that its tooltip still names it. */}
       <IconButton
         aria-disabled={disabled || undefined}
@@ -30,7 +30,7 @@ function IconButtonWithTooltip(props: IconButtonWithTooltipProps): ReactNode {
       >
         <Icon sx={{ color: iconColor, fontSize: props.iconSize ?? 24 }} />
       </IconButton>
-    </Tooltip>
+    </FirstFrameTooltip>
   );
 }
 

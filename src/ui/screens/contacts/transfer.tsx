@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
+import { FirstFrameTooltip } from '../../../utils/ui/first_frame_tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
@@ -132,7 +132,7 @@ export function TransferMenu(props: {
   );
   return (
     <>
-      {props.tooltip === false ? button : <Tooltip title={label}>{button}</Tooltip>}
+      {props.tooltip === false ? button : <FirstFrameTooltip title={label}>{button}</FirstFrameTooltip>}
       {opened ? (
         <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
           {choices.map((choice) => (

@@ -11,7 +11,6 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useId, useState } from 'react';
 import type { NavigationBloc } from '../../../bloc/navigation/navigation_bloc';
@@ -27,6 +26,7 @@ import { QueueActivateAll, QueuePauseAll } from '../../../services/queue_service
 import { type ShellHolders, useShellServices } from '../../../services/shell_registry';
 import { allTranslations } from '../../../translation/global_translations';
 import { appPreferences } from '../../../utils/preferences';
+import { FirstFrameTooltip } from '../../../utils/ui/first_frame_tooltip';
 import { canPauseAll, isLastAvailableMemberSomewhere, MainTab } from './shell_rules';
 import { showLastMemberPauseDialog } from './shell_kit';
 
@@ -56,7 +56,7 @@ export function TabActions(props: {
     case MainTab.contacts:
       return (
         <>
-          <Tooltip title={text('searchContact')}>
+          <FirstFrameTooltip title={text('searchContact')}>
             <IconButton
               aria-label={text('searchContact')}
               onClick={() => holders.mainContactBloc?.showContactSearch()}
@@ -64,14 +64,14 @@ export function TabActions(props: {
             >
               <SearchIcon />
             </IconButton>
-          </Tooltip>
+          </FirstFrameTooltip>
           <MoreMenu entries={() => contactMenuEntries(holders)} />
         </>
       );
     case MainTab.queues:
       return (
         <>
-          <Tooltip title={text('searchQueues')}>
+          <FirstFrameTooltip title={text('searchQueues')}>
             <IconButton
               aria-label={text('searchQueues')}
               onClick={() => props.navigationBloc.add(new QueueShowSearchToggled())}
@@ -79,7 +79,7 @@ export function TabActions(props: {
             >
               <SearchIcon />
             </IconButton>
-          </Tooltip>
+          </FirstFrameTooltip>
           <QueuesMoreMenu holders={holders} navigationBloc={props.navigationBloc} />
         </>
       );
@@ -192,28 +192,31 @@ function MoreMenu(props: { entries: () => MenuEntry[] }): ReactNode {
       >
         <MoreVertIcon />
       </IconButton>
-      <Menu
-        id={menuId}
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        disablePortal
-        slotProps={{ paper: { sx: { borderRadius: '8px' } } }}
-      >
-        {entries.map((entry) => (
-          <MenuItem
-            key={entry.key}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setAnchor(null);
-              entry.onSelected();
-            }}
-          >
-            <ListItemIcon>{entry.icon}</ListItemIcon>
-            <ListItemText>{entry.label}</ListItemText>
-          </MenuItem>
-        ))}
-      </Menu>
+      {/* Made when first opened, and kept for its closing. */}
+      {entries.length === 0 ? null : (
+        <Menu
+          id={menuId}
+          anchorEl={anchor}
+          open={anchor !== null}
+          onClose={() => setAnchor(null)}
+          disablePortal
+          slotProps={{ paper: { sx: { borderRadius: '8px' } } }}
+        >
+          {entries.map((entry) => (
+            <MenuItem
+              key={entry.key}
+              sx={{ minHeight: 48 }}
+              onClick={() => {
+                setAnchor(null);
+                entry.onSelected();
+              }}
+            >
+              <ListItemIcon>{entry.icon}</ListItemIcon>
+              <ListItemText>{entry.label}</ListItemText>
+            </MenuItem>
+          ))}
+        </Menu>
+      )}
     </>
   );
 }

@@ -7,7 +7,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
+import { FirstFrameTooltip } from '../../../utils/ui/first_frame_tooltip';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { NavigationBloc } from '../../../bloc/navigation/navigation_bloc';
@@ -108,7 +108,7 @@ function TopDialPadAction(props: { holders: ShellHolders }): ReactNode {
   const calls = useStream(callsBloc?.callsSubject, callsBloc?.calls ?? []);
   if (calls.length === 0) return null;
   return (
-    <Tooltip title={text('dialPad')}>
+    <FirstFrameTooltip title={text('dialPad')}>
       <IconButton
         aria-label={text('dialPad')}
         onClick={() => openDialPad(context, callsBloc, DialerMode.defaultMode)}
@@ -116,7 +116,7 @@ function TopDialPadAction(props: { holders: ShellHolders }): ReactNode {
       >
         <DialpadIcon />
       </IconButton>
-    </Tooltip>
+    </FirstFrameTooltip>
   );
 }
 

@@ -35,6 +35,7 @@ import { MainScaffoldContext, type MainScaffold } from './scaffold_context';
 import { badgeLabel, type BarCell, bottomBarCells, MainTab, readableOn, startTab } from './shell_rules';
 import { openBottomSheet, openDialPad, showWaitingDialog } from './shell_kit';
 import { forceSoftphoneFromMobileSettings } from './softphone_forcing';
+import { TooltipsAfterFirstFrame } from '../../../utils/ui/first_frame_tooltip';
 import { useAfterFirstFrame } from '../../../utils/ui/use_after_first_frame';
 import { useDrawerRoute } from './use_drawer_route';
 import { CountBadge } from './count_badge';
@@ -107,67 +108,70 @@ export function MainScreen(): ReactNode {
 
   return (
     <MainScaffoldContext.Provider value={scaffold}>
-      <Box
-        data-testid="_mainStreamControllerStreamBuilderKey"
-        sx={{
-          height: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          position: 'relative',
-          bgcolor: dark ? theme.app.canvasColor : '#FFFFFF',
-          overflow: 'hidden',
-        }}
-      >
-        <MainAppBar tab={tab} settings={settings} navigationBloc={navigationBloc} />
+      {/* The tooltips come with the other pages, a frame after the first. */}
+      <TooltipsAfterFirstFrame.Provider value={!allPages}>
         <Box
-          component="main"
+          data-testid="_mainStreamControllerStreamBuilderKey"
           sx={{
-            flex: 1,
-            minHeight: 0,
+            height: '100dvh',
+            display: 'flex',
+            flexDirection: 'column',
             position: 'relative',
-            pl: 'env(safe-area-inset-left)',
-            pr: 'env(safe-area-inset-right)',
+            bgcolor: dark ? theme.app.canvasColor : '#FFFFFF',
+            overflow: 'hidden',
           }}
         >
-          {tabOrder.map((index) => (
-            <Box
-              key={index}
-              id={`main-tab-${index}`}
-              data-testid={tabs[index].key}
-              role="region"
-              aria-label={allTranslations.text(tabs[index].labelKey)}
-              hidden={index !== tab}
-              sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}
-            >
-              {allPages || index === tab ? pages[index] : null}
-            </Box>
-          ))}
+          <MainAppBar tab={tab} settings={settings} navigationBloc={navigationBloc} />
+          <Box
+            component="main"
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              position: 'relative',
+              pl: 'env(safe-area-inset-left)',
+              pr: 'env(safe-area-inset-right)',
+            }}
+          >
+            {tabOrder.map((index) => (
+              <Box
+                key={index}
+                id={`main-tab-${index}`}
+                data-testid={tabs[index].key}
+                role="region"
+                aria-label={allTranslations.text(tabs[index].labelKey)}
+                hidden={index !== tab}
+                sx={{ position: 'absolute', inset: 0, overflow: 'auto' }}
+              >
+                {allPages || index === tab ? pages[index] : null}
+              </Box>
+            ))}
+          </Box>
+          <BottomBar
+            tab={tab}
+            hideChat={hideChat}
+            holders={holders}
+            selectedColor={selectedColor}
+            unselectedColor={unselectedColor}
+            onPressed={barButtonItemPressed}
+          />
+          <PhoneButton holders={holders} views={views} floating={hideChat} />
         </Box>
-        <BottomBar
-          tab={tab}
-          hideChat={hideChat}
-          holders={holders}
-          selectedColor={selectedColor}
-          unselectedColor={unselectedColor}
-          onPressed={barButtonItemPressed}
-        />
-        <PhoneButton holders={holders} views={views} floating={hideChat} />
-      </Box>
-      {allPages || left.open ? (
-        <ShellDrawer anchor="left" route={left} testId="mainScreenAppDrawerKey" labelKey="menu">
-          <NavDrawer key={left.openings} />
-        </ShellDrawer>
-      ) : null}
-      {!hideFavorites && (allPages || right.open) ? (
-        <ShellDrawer
-          anchor="right"
-          route={right}
-          testId="mainScreenRightDrawerKey"
-          labelKey="savedSchedulesTitle"
-        >
-          <RightDrawer key={right.openings} ownUserBloc={holders.ownUserBloc} onClose={right.closeDrawer} />
-        </ShellDrawer>
-      ) : null}
+        {allPages || left.open ? (
+          <ShellDrawer anchor="left" route={left} testId="mainScreenAppDrawerKey" labelKey="menu">
+            <NavDrawer key={left.openings} />
+          </ShellDrawer>
+        ) : null}
+        {!hideFavorites && (allPages || right.open) ? (
+          <ShellDrawer
+            anchor="right"
+            route={right}
+            testId="mainScreenRightDrawerKey"
+            labelKey="savedSchedulesTitle"
+          >
+            <RightDrawer key={right.openings} ownUserBloc={holders.ownUserBloc} onClose={right.closeDrawer} />
+          </ShellDrawer>
+        ) : null}
+      </TooltipsAfterFirstFrame.Provider>
     </MainScaffoldContext.Provider>
   );
 }
