@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { FirstFrameTooltip } from '../../../utils/ui/first_frame_tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useState } from 'react';
@@ -19,6 +18,7 @@ import { removeWhitespaces } from '../../../utils/text_utils';
 import type { DialTarget } from './contact_rules';
 import { callOperation } from './row_calls';
 import { rowError, text, unreachableGrey } from './row_kit';
+import { FirstFrameTooltip } from '../../../utils/ui/first_frame_tooltip';
 
 export enum TransferChoice {
   blind = 0,

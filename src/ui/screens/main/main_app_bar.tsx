@@ -7,7 +7,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import { FirstFrameTooltip } from '../../../utils/ui/first_frame_tooltip';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { NavigationBloc } from '../../../bloc/navigation/navigation_bloc';
@@ -33,6 +32,7 @@ import { ProfileFloatingButton } from './profile_button';
 import { useMainScaffold } from './scaffold_context';
 import { badgeLabel, countNewRecordings, countNewVoicemails, MainTab } from './shell_rules';
 import { openDialPad } from './shell_kit';
+import { FirstFrameTooltip } from '../../../utils/ui/first_frame_tooltip';
 
 const text = (key: string) => allTranslations.text(key);
 
