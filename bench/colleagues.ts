@@ -59,7 +59,7 @@ async function measure(browser: Browser, url: string, session: Session, start: S
   // Browser code goes as text: the runner of this file would wrap named functions in a helper the page lacks.
   await context.addInitScript(`(() => {
     const observer = new MutationObserver(() => {
-      if (!document.querySelector(${JSON.stringify(selector)})?.checkVisibility()) return;
+      if (!document.querySelector(${JSON.stringify(selector)})?.checkVisibility({ visibilityProperty: true })) return;
       observer.disconnect();
       // Ready at the frame that draws it: work that goes on after the rows were put up delays that frame.
       requestAnimationFrame(() => {
@@ -143,7 +143,7 @@ async function presence(browser: Browser, base: string, session: Session): Promi
     const statuses = ${JSON.stringify(statuses)};
     const ring = (status) => [1, 2, 16, 17].includes(status) ? '#D1221F' : status === 8 || status === 9 ? '#FFB849' : null;
     return [...document.querySelectorAll('[data-testid="usersPageKey"] [data-testid^="userListItemKey"]')]
-      .filter((row) => row.checkVisibility())
+      .filter((row) => row.checkVisibility({ visibilityProperty: true }))
       .map((row) => [row.getAttribute('data-testid').slice(15), row])
       .filter(([id, row]) => id in statuses && (row.querySelector('[data-testid="ripples"]')?.getAttribute('data-color') ?? null) !== ring(statuses[id]))
       .map(([id]) => id);

@@ -72,7 +72,7 @@ async function measure(browser: Browser, url: string, session: Session, expected
     let chosen = false;
     const observer = new MutationObserver(() => {
       if (records === null) {
-        if (!document.querySelector('[data-testid="floor-ready"]')?.checkVisibility()) return;
+        if (!document.querySelector('[data-testid="floor-ready"]')?.checkVisibility({ visibilityProperty: true })) return;
       } else {
         const cell = document.querySelector('[data-testid="mainScreenBarCell-0"]');
         if (cell && !chosen) {
@@ -80,10 +80,10 @@ async function measure(browser: Browser, url: string, session: Session, expected
           cell.click();
         }
         const page = document.querySelector('[data-testid="callHistoryPage-all"]');
-        if (!page?.checkVisibility()) return;
+        if (!page?.checkVisibility({ visibilityProperty: true })) return;
         const drawn = records.every((record) => {
           const row = page.querySelector('[data-testid="pastCallListItem' + record.id + 'Key"]');
-          return !!row?.checkVisibility() && (record.name === null || row.textContent.includes(record.name));
+          return !!row?.checkVisibility({ visibilityProperty: true }) && (record.name === null || row.textContent.includes(record.name));
         });
         if (!drawn) return;
       }

@@ -67,7 +67,7 @@ async function measure(
         const splash = document.querySelector('[data-screen="splash"]') !== null;
         if (splash) window.__benchSplashAt ??= performance.now();
         else if (window.__benchSplashAt !== undefined) window.__benchSplashGoneAt ??= performance.now();
-        if (!document.querySelector(wanted)?.checkVisibility()) return;
+        if (!document.querySelector(wanted)?.checkVisibility({ visibilityProperty: true })) return;
         observer.disconnect();
         // Ready at the frame that draws it: work that goes on after the screen was put up delays that frame.
         requestAnimationFrame(() => {

@@ -57,7 +57,7 @@ const pageProbes = `(() => {
     for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
   const observer = new MutationObserver(() => {
-    if (!document.querySelector('[data-testid^="userListItemKey"]')?.checkVisibility()) return;
+    if (!document.querySelector('[data-testid^="userListItemKey"]')?.checkVisibility({ visibilityProperty: true })) return;
     window.__firstRowsAt = performance.now();
     observer.disconnect();
   });
@@ -67,7 +67,8 @@ const pageProbes = `(() => {
 /** The page's clock when `selector` first shows, polled each frame. */
 async function shownAt(page: Page, selector: string, timeout = 30_000): Promise<number> {
   const handle = await page.waitForFunction(
-    (s) => (document.querySelector(s)?.checkVisibility() ? performance.now() : false),
+    (s) =>
+      document.querySelector(s)?.checkVisibility({ visibilityProperty: true }) ? performance.now() : false,
     selector,
     { polling: 'raf', timeout },
   );

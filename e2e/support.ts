@@ -147,6 +147,11 @@ export async function swipeFromRightEdge(page: Page): Promise<void> {
       type,
       touchPoints: x === undefined ? [] : [{ x, y, id: 1 }],
     });
+  // The closed drawers come a moment after the shell's first frame: the edge takes a swipe once they are there.
+  await page.waitForFunction(
+    ([x, y]) => String(document.elementFromPoint(x, y)?.className ?? '').includes('SwipeArea'),
+    [viewport.width - 4, y],
+  );
   await touch('touchStart', viewport.width - 4);
   for (let step = 1; step <= 10; step++) await touch('touchMove', viewport.width - 4 - step * 25);
   await touch('touchEnd');

@@ -23,6 +23,7 @@ import { allTranslations } from './translation/global_translations';
 import { SplashBackdrop } from './ui/screens/splash/splash_backdrop';
 import { SplashScreen } from './ui/screens/splash/splash_screen';
 import { appPreferences } from './utils/preferences';
+import { type ViewShown, ViewShownContext } from './utils/ui/use_after_first_frame';
 
 const tag = 'App';
 
@@ -38,8 +39,6 @@ const mainScreen = new LazyModule(async () => {
 const introScreen = new LazyModule(() => import('./ui/intro/intro_screen'));
 
 const othersPreloadDelayMs = 1000;
-/** How long the shell, its code there, waits for its first loads before it is drawn ahead without them. */
-const firstLoadsGraceMs = 200;
 
 /** Resolves a moment after the root has first shown a screen past the splash. */
 function afterSplash(root: AppRoot): Promise<void> {
@@ -149,6 +148,8 @@ function AppView(props: { root: AppRoot }): ReactNode {
   const config = useAppConfig();
   const [ahead, setAhead] = useState<Ahead>(null);
   const [drawShell, setDrawShell] = useState(false);
+  // The shell is drawn ahead once its first loads are back, with their rows; if they are not back before the
+  // splash goes (or the splash started none), as it goes.
   useEffect(
     () =>
       subscribe(() => {
@@ -161,10 +162,6 @@ function AppView(props: { root: AppRoot }): ReactNode {
       if (signedIn) {
         // The replies first: they wait on the exchange while the code loads.
         root.requestFirstRepliesAhead();
-        // Drawn ahead with the rows of its first loads when they are back soon after its code; else without.
-        if (root.firstLoads !== 'pending') setDrawShell(true);
-        const grace = () => void setTimeout(() => setDrawShell(true), firstLoadsGraceMs);
-        void Promise.all([mainScreen.load(), root.moduleListArrived]).then(grace, grace);
       }
       preloadNextScreens(root, signedIn);
       // The sign-in screen is drawn ahead in its own theme, which the splash's look does not depend on:
@@ -208,6 +205,11 @@ function AppView(props: { root: AppRoot }): ReactNode {
  * The screen of the root's state. While the splash waits its last second, the screen it has announced is
  * drawn already, hidden, so that showing it costs next to nothing; the shell within the module list's
  * providers, which it reads, once the list has arrived.
+ *
+ * The shell is drawn under the splash rather than hidden the way the others are: laid out, following its
+ * holders and running its effects, only neither seen nor reachable. A hidden screen is drawn at the lowest
+ * priority and laid out only when shown; on a slow device the shell's drawing did not finish within the
+ * splash's second, and was then done again at once, with its layout, as it was shown.
  */
 function RootHome(props: {
   root: AppRoot;
@@ -220,8 +222,7 @@ function RootHome(props: {
   const { root, screen, hasList } = props;
   const splash = screen === 'splash';
   let shown = splash ? aheadView(props.ahead) : viewOf(screen);
-  // Hidden, the shell follows no holder: drawn ahead before its first loads came back, it would draw the
-  // rows they bring only as it is shown.
+  // Drawn ahead before its first loads came back, it would draw again with every one of them.
   if (splash && shown === 'main' && !props.drawShell) shown = null;
   // The same element while the view stays, so that showing a view drawn ahead draws nothing again.
   const view = useMemo(() => {
@@ -231,7 +232,19 @@ function RootHome(props: {
   return (
     <>
       {splash ? <SplashScreen root={root} preloadNext={props.preloadNext} /> : null}
-      {shown ? (
+      {shown === 'main' ? (
+        <div
+          key={shown}
+          style={splash ? coveredBoxStyle : viewBoxStyle}
+          inert={splash}
+          aria-hidden={splash || undefined}
+        >
+          {/* What waits for the shell's first frame on screen waits for the splash to go. */}
+          <ViewShownContext.Provider value={shownOnScreen(root)}>
+            <Suspense fallback={<SplashBackdrop />}>{view}</Suspense>
+          </ViewShownContext.Provider>
+        </div>
+      ) : shown ? (
         // Keyed by the view, so that a screen change that keeps the view keeps what it holds.
         <Activity key={shown} mode={splash ? 'hidden' : 'visible'}>
           {/* Only a view whose code has not arrived yet suspends; a preloaded one is drawn at once. */}
@@ -241,6 +254,27 @@ function RootHome(props: {
     </>
   );
 }
+
+const shownSignals = new WeakMap<AppRoot, ViewShown>();
+
+/** Whether the root's screen is past the splash, the same object for one root. */
+function shownOnScreen(root: AppRoot): ViewShown {
+  let signal = shownSignals.get(root);
+  if (!signal) {
+    signal = {
+      get shown() {
+        return root.screen !== 'splash';
+      },
+      subscribe: (listener) => root.subscribeScreen(listener),
+    };
+    shownSignals.set(root, signal);
+  }
+  return signal;
+}
+
+/** The shell's box takes no part in the layout; under the splash it is not seen. */
+const viewBoxStyle = { display: 'contents' } as const;
+const coveredBoxStyle = { display: 'contents', visibility: 'hidden' } as const;
 
 /** Suspends until the module list has arrived. */
 function ModuleListWait(props: { root: AppRoot }): ReactNode {

@@ -288,19 +288,24 @@ describe('the views while it loads', () => {
     await list.loads[0].arrive();
     await waitFor(() => expect(screen.getByText('shell with ownUser')).toBeInTheDocument());
     expect(root.screen).toBe('splash');
-    expect(screen.getByText('shell with ownUser')).not.toBeVisible();
-    // Its effects wait until it is shown.
-    expect(mounts.shell).toBe(0);
+    // Under the splash: laid out and live, but neither seen nor reachable.
+    const shell = screen.getByText('shell with ownUser');
+    expect(shell).not.toBeVisible();
+    expect(shell.closest('[inert]')).not.toBeNull();
+    expect(screen.queryByText('shell with ownUser', { ignore: '[aria-hidden] *' })).toBeNull();
+    expect(mounts.shell).toBe(1);
 
     await waitFor(() => expect(screen.getByText('shell with ownUser')).toBeVisible(), { timeout: 2000 });
     expect(root.screen).toBe('main');
+    expect(screen.getByText('shell with ownUser').closest('[inert]')).toBeNull();
+    // Shown as it was drawn: nothing made again.
     expect(mounts.shell).toBe(1);
   });
 
   test.each([
-    ['back soon, with what they brought', true, 'shell with ownUser loaded'],
-    ['not back, without waiting for them', false, 'shell with ownUser'],
-  ])('the shell drawn ahead during the splash comes after its first loads: %s', async (_, back, drawn) => {
+    ['under the splash once they are back, with what they brought', true, 'shell with ownUser loaded'],
+    ['as the splash goes when they are not back', false, 'shell with ownUser'],
+  ])('the shell comes after its first loads: %s', async (_, back, drawn) => {
     let loadBack = () => {};
     ownUserLoad = new Promise<void>((resolve) => (loadBack = resolve));
     const list = pendingList();
@@ -310,10 +315,17 @@ describe('the views while it loads', () => {
     await list.loads[0].arrive();
     // The first loads run during the splash's wait, not after it.
     expect(log).toContain('fetch ownUser');
-    if (back) await act(async () => loadBack());
-    await waitFor(() => expect(screen.getByText(drawn)).toBeInTheDocument(), { timeout: 1000 });
-    expect(root.screen).toBe('splash');
-    expect(screen.getByText(drawn)).not.toBeVisible();
+    if (back) {
+      await act(async () => loadBack());
+      await waitFor(() => expect(screen.getByText(drawn)).toBeInTheDocument(), { timeout: 1000 });
+      expect(root.screen).toBe('splash');
+      expect(screen.getByText(drawn)).not.toBeVisible();
+      return;
+    }
+    await settle();
+    expect(screen.queryByText(/shell/)).toBeNull();
+    await waitFor(() => expect(screen.getByText(drawn)).toBeVisible(), { timeout: 2000 });
+    expect(root.screen).toBe('main');
   });
 
   test('a signed-out start loads the list only a moment after the sign-in screen is shown', async () => {

@@ -53,10 +53,11 @@ describe('the load', () => {
     expect(bloc.ownUser?.id).toBe('101');
     expect(bloc.currentProfile?.id).toBe('p2');
     expect(bed.analytics.userIdentifier).toBe('101.77');
-    expect(bed.native.methodsCalled()).toEqual([
-      NativeMethods.sipAccountStatus,
-      NativeMethods.pushNotificationRequest,
-    ]);
+    // The SIP account's status is asked for once the account is stored, beside the load's own steps.
+    expect(bed.native.methodsCalled()).toEqual(
+      expect.arrayContaining([NativeMethods.sipAccountStatus, NativeMethods.pushNotificationRequest]),
+    );
+    expect(bed.native.methodsCalled()).toHaveLength(2);
   });
 
   test('sorts accounts by character code and schedules by start, latest first, on both streams', async () => {
@@ -150,6 +151,13 @@ describe('the load', () => {
     await loaded(combiReply(ownUserJson({ avatars: [{ id: 'a1' }, { id: 'a2' }, { id: '../x' }] })));
     await settle();
     expect(bed.exchange.calls('GET', '/user/').map((r) => r.path)).toEqual(['/user/101/avatar/a2/image/png']);
+  });
+
+  test('finishes without waiting for the avatar files to be looked for', async () => {
+    vi.spyOn(appPreferences, 'fileExists').mockReturnValue(new Promise<boolean>(() => {}));
+    const { bloc, order } = await loaded(combiReply(ownUserJson({ avatars: [{ id: 'a1' }] })));
+    expect(order.slice(-2)).toEqual(['mobiles', 'ownUser']);
+    expect(bloc.ownUser?.avatars).toEqual(['a1']);
   });
 
   test('skips stored favourites that are no JSON object', async () => {

@@ -52,8 +52,9 @@ export async function loadOwnUser(state: OwnUserState, deps: OwnUserDeps): Promi
   addAllSchedules(state, user, current);
   deps.bus.fire(new UpdateOwnUser());
   deps.bus.fire(new UpdateOwnUser());
-  await fetchMissingAvatars(deps, user);
-  if (!current()) return;
+  // The avatar files are looked for beside the rest, which needs none of them: in a browser's store the
+  // lookups took longer than all the rest of the load, which the first screen waits for.
+  started('looking for missing avatars', () => fetchMissingAvatars(deps, user));
   fetchFavoriteSchedules(state, deps);
   addOutgoingNumbers(state, user);
   state.mobiles.replace(user.mobiles);
