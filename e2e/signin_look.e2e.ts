@@ -2,7 +2,7 @@ import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { exchangeUrl } from './local_exchange';
-import { screenshotDir, seedSession, sharedBrowser, signInDemoUser } from './support';
+import { control, screenshotDir, seedSession, sharedBrowser, signInDemoUser } from './support';
 
 const base = exchangeUrl(import.meta.url);
 const screenshots = screenshotDir();
@@ -147,11 +147,22 @@ test('the page names an icon that the app serves', async () => {
 
 test('a notice along the bottom of the signed-in shell sits above its bar and its phone button', async () => {
   const context = await browser().newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
-  await seedSession(context, await signInDemoUser(base));
+  const session = await signInDemoUser(base);
+  await seedSession(context, session);
   const page = await context.newPage();
   await page.goto(base);
   const bar = page.getByTestId('mainScreenBottomAppBarKey');
   await bar.waitFor({ timeout: 15_000 });
+  // The notice is about an event stream that was open and dropped.
+  await expect
+    .poll(
+      async () =>
+        (await control<{ userId: string; state: string }[]>(base, '/events/sockets')).some(
+          (socket) => socket.userId === session.userId && socket.state === 'open',
+        ),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
 
   // Offline for 2 s brings the lasting reconnecting notice.
   await context.setOffline(true);
