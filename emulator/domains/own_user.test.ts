@@ -287,8 +287,10 @@ describe('profiles and schedules of the profile editors', () => {
     expect(currentProfile(rec(true)).type).toBe('default');
     expect(currentProfile(rec(false)).type).toBe('scheduled');
     const iso = (t: number) => new Date(t).toISOString().replace(/\.\d{3}Z$/, '+00:00');
+    // Started a moment ago: of the schedules covering now, the latest started is in force, and a seeded one
+    // may cover this time of day.
     const cover = {
-      start: iso(now - 3_600_000),
+      start: iso(now - 1_000),
       end: iso(now + 3_600_000),
       repeat: 'no-repeat',
       repeat_every: '0',
