@@ -224,6 +224,16 @@ function RootHome(props: {
   let shown = splash ? aheadView(props.ahead) : viewOf(screen);
   // Drawn ahead before its first loads came back, it would draw again with every one of them.
   if (splash && shown === 'main' && !props.drawShell) shown = null;
+  // Whether the root's screen is past the splash; one object for the root, so that nothing draws again.
+  const shownSignal = useMemo<ViewShown>(
+    () => ({
+      get shown() {
+        return root.screen !== 'splash';
+      },
+      subscribe: (listener) => root.subscribeScreen(listener),
+    }),
+    [root],
+  );
   // The same element while the view stays, so that showing a view drawn ahead draws nothing again.
   const view = useMemo(() => {
     if (shown !== 'main') return shown ? views[shown](root) : null;
@@ -240,7 +250,7 @@ function RootHome(props: {
           aria-hidden={splash || undefined}
         >
           {/* What waits for the shell's first frame on screen waits for the splash to go. */}
-          <ViewShownContext.Provider value={shownOnScreen(root)}>
+          <ViewShownContext.Provider value={shownSignal}>
             <Suspense fallback={<SplashBackdrop />}>{view}</Suspense>
           </ViewShownContext.Provider>
         </div>
@@ -253,23 +263,6 @@ function RootHome(props: {
       ) : null}
     </>
   );
-}
-
-const shownSignals = new WeakMap<AppRoot, ViewShown>();
-
-/** Whether the root's screen is past the splash, the same object for one root. */
-function shownOnScreen(root: AppRoot): ViewShown {
-  let signal = shownSignals.get(root);
-  if (!signal) {
-    signal = {
-      get shown() {
-        return root.screen !== 'splash';
-      },
-      subscribe: (listener) => root.subscribeScreen(listener),
-    };
-    shownSignals.set(root, signal);
-  }
-  return signal;
 }
 
 /** The shell's box takes no part in the layout; under the splash it is not seen. */
