@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   control,
   e2eSetup,
+  eventsConnected,
   openPhoneShell,
   seriousViolations,
   type Session,
@@ -28,19 +29,6 @@ async function openHistory(session: Session, dark = false): Promise<{ context: B
   await cell(shell.page, 0).click();
   await firstRow(shell.page, 'all').waitFor();
   return shell;
-}
-
-/** Waits until the app's event stream is open, so that what the exchange pushes from now on reaches it. */
-async function eventsConnected(session: Session): Promise<void> {
-  await expect
-    .poll(async () => {
-      const sockets = await control<{ userId: string; authenticated: boolean; state: string }[]>(
-        base,
-        '/events/sockets',
-      );
-      return sockets.some((s) => s.userId === session.userId && s.authenticated && s.state === 'open');
-    })
-    .toBe(true);
 }
 
 /** The user's own REST call, as another of his devices would make it. */
@@ -80,7 +68,7 @@ describe('call history', () => {
 
   test('a call placed and ended lands on top with the colleague it went to, and calling back reaches the dial route', async () => {
     const { context, page } = await openHistory(session);
-    await eventsConnected(session);
+    await eventsConnected(base, session.userId);
     await asUser(session, 'POST', '/account/813/call', { exten: '204' });
     const { calls } = (await asUser(session, 'GET', '/user/calls')) as {
       calls: Record<string, { local: { id: string; state: string }[]; remote: { number: string }[] }>;
@@ -111,7 +99,7 @@ describe('call history', () => {
     // The demo user has missed calls he has not seen yet.
     await expect.poll(() => historyCell.getAttribute('aria-label')).toMatch(/^History, \d+$/);
     const before = Number(/\d+/.exec((await historyCell.getAttribute('aria-label'))!)![0]);
-    await eventsConnected(session);
+    await eventsConnected(base, session.userId);
 
     const { callId } = await control<{ callId: string }>(base, '/calls/incoming', {
       userId: '101',

@@ -2,6 +2,8 @@ import { expect } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { control, phoneDevice, seriousViolations, swipeFromRightEdge } from './support';
 
+export { eventsConnected } from './support';
+
 /** Waits long enough for what the exchange sends while some twenty browser files run side by side. */
 export const exchangeWait = { timeout: 15_000 };
 
@@ -23,19 +25,6 @@ export async function signInBySms(page: Page, base: string, number: string): Pro
   const sent = await control<{ code: string }>(base, `/auth/sms?number=${digits}`);
   await page.getByTestId('loginSMSForm_codeInput').pressSequentially(sent.code);
   await page.getByTestId('mainScreenBottomAppBarKey').waitFor({ state: 'visible', timeout: 20_000 });
-}
-
-/** Waits until the user's event stream is open, so that what the exchange pushes from now on reaches him. */
-export async function eventsConnected(base: string, userId: string): Promise<void> {
-  await expect
-    .poll(async () => {
-      const sockets = await control<{ userId: string; authenticated: boolean; state: string }[]>(
-        base,
-        '/events/sockets',
-      );
-      return sockets.some((s) => s.userId === userId && s.authenticated && s.state === 'open');
-    }, exchangeWait)
-    .toBe(true);
 }
 
 export const barCell = (page: Page, tab: number) => page.getByTestId(`mainScreenBarCell-${tab}`);

@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { exchangeUrl } from './local_exchange';
-import { control, screenshotDir, seriousViolations, sharedBrowser, signInDemoUser } from './support';
+import {
+  control,
+  eventsConnected,
+  screenshotDir,
+  seriousViolations,
+  sharedBrowser,
+  signInDemoUser,
+} from './support';
 
 const base = exchangeUrl(import.meta.url);
 const screenshots = screenshotDir();
@@ -148,6 +155,8 @@ describe('the signed-in user kept live', () => {
   test('a "CloseConnection" for him returns to the sign-in screen', async () => {
     const { context, page } = await signInBySms();
     await profileButton(page).waitFor(within(10_000));
+    // The exchange tells an open event stream; one still opening would miss it.
+    await eventsConnected(base, '101');
     await control(base, '/events/close-connection', { userId: '101' });
     await page.getByTestId('loginForm_continueSMS_elevatedButton').waitFor(within(10_000));
     await expect(page.getByTestId('mainScreenBottomAppBarKey').count()).resolves.toBe(0);

@@ -148,4 +148,24 @@ describe('the queues tab', () => {
     expect(await screenViolations(page)).toEqual([]);
     await context.close();
   });
+
+  test('a tab whose code could not be fetched keeps the app up, and is drawn once it can be', async () => {
+    await control(base, '/reset', {});
+    let refused = 0;
+    let refusing = true;
+    const { context, page } = await openPhoneShell(browser(), base, session, false, async (context) => {
+      await context.route('**/assets/queue_screen-*.js', (route) => {
+        if (!refusing) return route.continue();
+        refused++;
+        return route.abort('internetdisconnected');
+      });
+    });
+    await expect.poll(() => refused).toBeGreaterThan(0);
+    await page.getByTestId('mainScreenBarCell-2').click();
+    await page.getByTestId('mainScreenBottomAppBarKey').waitFor();
+    expect(await page.getByTestId('queueListItem11').count()).toBe(0);
+    refusing = false;
+    await page.getByTestId('queueListItem11').waitFor({ timeout: 5_000 });
+    await context.close();
+  });
 });

@@ -2,7 +2,7 @@ import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { exchangeUrl } from './local_exchange';
-import { control, screenshotDir, seedSession, sharedBrowser, signInDemoUser } from './support';
+import { eventsConnected, screenshotDir, seedSession, sharedBrowser, signInDemoUser } from './support';
 
 const base = exchangeUrl(import.meta.url);
 const screenshots = screenshotDir();
@@ -154,15 +154,7 @@ test('a notice along the bottom of the signed-in shell sits above its bar and it
   const bar = page.getByTestId('mainScreenBottomAppBarKey');
   await bar.waitFor({ timeout: 15_000 });
   // The notice is about an event stream that was open and dropped.
-  await expect
-    .poll(
-      async () =>
-        (await control<{ userId: string; state: string }[]>(base, '/events/sockets')).some(
-          (socket) => socket.userId === session.userId && socket.state === 'open',
-        ),
-      { timeout: 10_000 },
-    )
-    .toBe(true);
+  await eventsConnected(base, session.userId);
 
   // Offline for 2 s brings the lasting reconnecting notice.
   await context.setOffline(true);

@@ -2,7 +2,7 @@ import axe from 'axe-core';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { fakeMicrophoneArgs, launchBrowser } from './chromium';
 import { exchangeUrl } from './local_exchange';
 
@@ -211,4 +211,20 @@ export async function seriousViolations(page: Page, within?: string): Promise<st
       (v) =>
         `${v.id}: ${v.help} (${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 120)}`).join(', ')})`,
     );
+}
+
+/** Waits until the user's event stream is open, so that what the exchange pushes from now on reaches him. */
+export async function eventsConnected(base: string, userId: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const sockets = await control<{ userId: string; authenticated: boolean; state: string }[]>(
+          base,
+          '/events/sockets',
+        );
+        return sockets.some((s) => s.userId === userId && s.authenticated && s.state === 'open');
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
 }

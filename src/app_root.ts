@@ -18,7 +18,7 @@ import {
   type AppLifecycleState,
 } from './platform/app_lifecycle';
 import type { HolderRef } from './platform/bloc';
-import { connectivity, type Connectivity, type ConnectivityKind } from './platform/connectivity';
+import { connectivity, type Connectivity, type ConnectivityKind, hasNetwork } from './platform/connectivity';
 import { debugLog, describeError } from './platform/debug_log';
 import { NavigatorController } from './platform/navigator';
 import { NavigatorReconnectNotice, type ReconnectNotice } from './reconnect_notice';
@@ -65,9 +65,6 @@ export interface AppRootOptions {
  * which must reach holders that do not exist yet.
  */
 export const firstRepliesAhead = ['getUsersCombi', 'loadContacts', 'getCallHistory'] as const;
-
-const networkKinds: readonly ConnectivityKind[] = ['mobile', 'wifi', 'ethernet'];
-const hasNetwork = (kinds: readonly ConnectivityKind[]) => kinds.some((kind) => networkKinds.includes(kind));
 
 export const reconnectTickMs = 500;
 

@@ -12,6 +12,12 @@ export interface Connectivity {
   readonly onConnectivityChanged: Observable<ConnectivityKind[]>;
 }
 
+const networkKinds: readonly ConnectivityKind[] = ['mobile', 'wifi', 'ethernet'];
+
+/** Whether the kinds name a network the app can reach the exchange through. */
+export const hasNetwork = (kinds: readonly ConnectivityKind[]): boolean =>
+  kinds.some((kind) => networkKinds.includes(kind));
+
 export function kindsFromStatus(status: ConnectionStatus): ConnectivityKind[] {
   if (!status.connected) return ['none'];
   switch (status.connectionType) {

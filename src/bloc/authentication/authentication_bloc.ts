@@ -74,7 +74,11 @@ let followed: { manager: WebSocketManager; subscription: Subscription } | undefi
 
 /** The single manager, its reports passed on to whoever listened before its code was loaded. */
 async function loadedWebSocket(): Promise<WebSocketManager> {
-  webSocketModule ??= import('../../net/websocket_manager');
+  // A failed fetch of the code is not kept: the next opening asks for it again.
+  webSocketModule ??= import('../../net/websocket_manager').catch((error: unknown) => {
+    webSocketModule = undefined;
+    throw error;
+  });
   const manager = (await webSocketModule).WebSocketManager.getInstance();
   if (followed?.manager !== manager) {
     followed?.subscription.unsubscribe();

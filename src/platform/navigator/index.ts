@@ -8,7 +8,7 @@ export {
   type RouteViewProps,
 } from './navigator';
 export { connectBackActions, type BackActionOptions } from './back_actions';
-export { LazyModule, LazyView } from './lazy_module';
+export { importUntilLoaded, LazyModule, LazyView } from './lazy_module';
 export {
   barrierColor,
   NavigatorHost,

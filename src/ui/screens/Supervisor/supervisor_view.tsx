@@ -1,7 +1,8 @@
 import { lazy, type ReactNode, Suspense } from 'react';
+import { importUntilLoaded } from '../../../platform/navigator';
 
 const SupervisorScreen = lazy(() =>
-  import('./supervisor_screen').then((m) => ({ default: m.SupervisorScreen })),
+  importUntilLoaded(() => import('./supervisor_screen')).then((m) => ({ default: m.SupervisorScreen })),
 );
 
 /** The company screen as the drawer opens it: its code loads on the first opening, not with the app. */

@@ -1,10 +1,13 @@
 import { lazy, type ReactNode, Suspense } from 'react';
+import { importUntilLoaded } from '../../../platform/navigator';
 import type { Queue } from '../../../models/queue';
 import type { ShellQueueCdrBloc } from '../../../services/queue_services';
 
 // The queue views load with their own code, when the shell first opens one.
 const FilterDialog = lazy(() =>
-  import('./queue_cdr_filter_dialog').then((m) => ({ default: m.QueueCdrFilterDialog })),
+  importUntilLoaded(() => import('./queue_cdr_filter_dialog')).then((m) => ({
+    default: m.QueueCdrFilterDialog,
+  })),
 );
 
 export function QueueCdrFilterDialogView(props: { queueCdrBloc: ShellQueueCdrBloc }): ReactNode {
@@ -15,7 +18,9 @@ export function QueueCdrFilterDialogView(props: { queueCdrBloc: ShellQueueCdrBlo
   );
 }
 
-const Screen = lazy(() => import('./queue_screen').then((m) => ({ default: m.QueueScreen })));
+const Screen = lazy(() =>
+  importUntilLoaded(() => import('./queue_screen')).then((m) => ({ default: m.QueueScreen })),
+);
 
 export function QueueScreenView(): ReactNode {
   return (
@@ -25,7 +30,9 @@ export function QueueScreenView(): ReactNode {
   );
 }
 
-const DetailPage = lazy(() => import('./queue_detail_page').then((m) => ({ default: m.QueueDetailPage })));
+const DetailPage = lazy(() =>
+  importUntilLoaded(() => import('./queue_detail_page')).then((m) => ({ default: m.QueueDetailPage })),
+);
 
 export function QueueDetailPageView(props: { queue: Queue }): ReactNode {
   return (

@@ -1,8 +1,11 @@
 import { lazy, type ReactNode, Suspense } from 'react';
+import { importUntilLoaded } from '../../../platform/navigator';
 import type { SettingsPageProps } from './settings_page';
 
 const loadSettingsPage = () => import('./settings_page');
-const SettingsPage = lazy(() => loadSettingsPage().then((m) => ({ default: m.SettingsPage })));
+const SettingsPage = lazy(() =>
+  importUntilLoaded(loadSettingsPage).then((m) => ({ default: m.SettingsPage })),
+);
 
 /** The settings page as the shell opens it: its code loads on the first opening, not with the app. */
 export function SettingsPageView(props: SettingsPageProps): ReactNode {
