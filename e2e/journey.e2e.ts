@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { transferDirectly } from './calling';
-import { control, e2eSetup, resume } from './support';
+import { control, deleteDemoUserRecurringSchedules, e2eSetup, resume, signInDemoUser } from './support';
 import {
   back,
   barCell,
@@ -69,6 +69,7 @@ describe.each([
   beforeEach(async () => {
     await control(base, '/reset', {});
     await control(base, '/calls/hangup', { userId: elin.id });
+    await deleteDemoUserRecurringSchedules(base, await signInDemoUser(base));
   });
 
   test(

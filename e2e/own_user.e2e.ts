@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { exchangeUrl } from './local_exchange';
 import {
   control,
+  deleteDemoUserRecurringSchedules,
   eventsConnected,
   screenshotDir,
   seriousViolations,
@@ -101,15 +102,16 @@ describe('the signed-in user kept live', () => {
   test('an override set through REST by a second sign-in shows without a reload', async () => {
     const { context, page } = await signInBySms();
     await profileButton(page).waitFor(within(10_000));
+    await eventsConnected(base, '101');
     const second = await signInDemoUser(base);
     const asSecond = (method: string, path: string) =>
       fetch(`${base}${path}`, { method, headers: { Authorization: `Bearer ${second.accessToken}` } });
-    // His recurring schedules would outrank an override during their hours.
-    for (const schedule of ['3001', '3002']) await asSecond('DELETE', `/schedule/${schedule}`);
+    await deleteDemoUserRecurringSchedules(base, second);
     expect((await asSecond('POST', '/user/profile/3/override')).status).toBe(200);
     const demo = await demoUserNow(second.accessToken);
     await profileButton(page).getByText(demo.currentProfile, { exact: true }).waitFor(within(10_000));
-    await expect(profileButton(page).getByText('Manual').isVisible()).resolves.toBe(true);
+    // The meeting that was in force may have shown the same profile before the override came.
+    await profileButton(page).getByText('Manual').waitFor(within(10_000));
     await expect(page.getByTestId('cancelProfileButton').isVisible()).resolves.toBe(true);
     await context.close();
   });

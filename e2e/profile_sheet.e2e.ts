@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import {
   control,
+  deleteDemoUserRecurringSchedules,
   e2eSetup,
   openPhoneShell,
   seriousViolations,
@@ -186,13 +187,7 @@ describe.each([
 ])('the profile sheet, %s theme', (theme, dark) => {
   test('changes the profile for an hour, ends it, forces one, lists the schedules and keeps both steppers', async () => {
     await control(base, '/reset', { userId: '101' });
-    // His daily and weekly schedules would put a profile in force during their hours.
-    for (const id of ['3001', '3002']) {
-      await fetch(`${base}/schedule/${id}`, {
-        method: 'DELETE',
-        headers: { Authorization: `Bearer ${session.accessToken}` },
-      });
-    }
+    await deleteDemoUserRecurringSchedules(base, session);
     const { context, page } = await openPhoneShell(browser(), base, session, dark);
     await openProfileSheet(page);
     await expect(chipType(page).textContent()).resolves.toBe('default');

@@ -228,3 +228,17 @@ export async function eventsConnected(base: string, userId: string): Promise<voi
     )
     .toBe(true);
 }
+
+/**
+ * Deletes the demo user's daily lunch and weekly sales meeting. The fixtures put them on today, and during
+ * their hours a schedule in force outranks the profile a test sets or expects.
+ */
+export async function deleteDemoUserRecurringSchedules(base: string, session: Session): Promise<void> {
+  for (const id of ['3001', '3002']) {
+    const reply = await fetch(`${base}/schedule/${id}`, {
+      method: 'DELETE',
+      headers: { Authorization: `Bearer ${session.accessToken}` },
+    });
+    expect(reply.ok).toBe(true);
+  }
+}
