@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { CalendarEvent } from './calendar_event';
 import { Schedule } from './schedule';
-import { scheduleEventsOfDay } from './schedule_occurrences';
+import { runningOccurrenceEnd, scheduleEventsOfDay } from './schedule_occurrences';
 import { User } from './user';
 
 // Runs under TZ=Europe/Stockholm: summer time starts on 31 March 2024 (02:00 → 03:00) and ends on
@@ -194,4 +194,46 @@ describe.each(sources)('occurrences of a day for %s', (_source, eventsOf) => {
       ['s2', null, null, 0xdd000000],
     ]);
   });
+});
+
+// [case, schedule, now, the end shown]
+const endCases: [string, Rule, Date, string][] = [
+  [
+    'a weekly meeting in force weeks later ends today',
+    weekly,
+    day('2024-03-18', '09:30:00'),
+    '2024-03-18 10:00',
+  ],
+  [
+    'every other day, on a day of its period',
+    everyTwoDays,
+    day('2024-03-08', '09:59:00'),
+    '2024-03-08 10:00',
+  ],
+  [
+    'a night shift past midnight ends this morning',
+    marchNight,
+    day('2024-03-28', '00:30:00'),
+    '2024-03-28 01:00',
+  ],
+  ['across the change to summer time', marchDaily, day('2024-04-02', '09:15:00'), '2024-04-02 10:00'],
+  ['the 31st of a month, months later', on31st, day('2024-05-31', '09:15:00'), '2024-05-31 10:00'],
+  [
+    'a one-off keeps its own end',
+    once('2024-03-04 09:00', '2024-03-06 17:00'),
+    day('2024-03-05'),
+    '2024-03-06 17:00',
+  ],
+  [
+    'the last occurrence is cut at the repeat end',
+    repeating('2024-03-04 09:00', '2024-03-04 12:00', 'daily', 1, '2024-03-10 11:00'),
+    day('2024-03-10', '10:00:00'),
+    '2024-03-10 11:00',
+  ],
+  ['none running: the schedule as sent', weekly, day('2024-03-19', '09:30:00'), '2024-03-04 10:00'],
+];
+
+test.each(endCases)('the end of the running occurrence: %s', (_name, rule, now, expected) => {
+  const end = runningOccurrenceEnd(schedule(rule), now);
+  expect(end?.getTime()).toBe(new Date(expected.replace(' ', 'T')).getTime());
 });

@@ -143,3 +143,29 @@ export function scheduleEventsOfDay(schedules: readonly Schedule[], day: Date): 
   const dayStart = dateUtils.getStartOfDay(day);
   return schedules.flatMap((schedule) => eventsOfSchedule(schedule, day, dayStart));
 }
+
+/**
+ * When the occurrence running at `now` ends. The exchange sends a repeating schedule with the times of its
+ * first occurrence; the one in force today ends on today's date (or the next day's, for one that runs past
+ * midnight). The schedule's own end when it does not repeat or no occurrence of it is running.
+ */
+export function runningOccurrenceEnd(schedule: Schedule, now: Date): Date | null {
+  const { startDate, endDate } = schedule;
+  if (!startDate || !endDate || endDate < startDate) return endDate;
+  if (schedule.repeat === 'no-repeat' || !(schedule.repeatEvery >= 1)) return endDate;
+  const rule = Object.hasOwn(rules, schedule.repeat) ? rules[schedule.repeat](schedule.repeatEvery) : null;
+  if (!rule) return endDate;
+  const count = rule.count(dateUtils.getStartOfDay(now), dateUtils.getStartOfDay(startDate));
+  if (count < 0) return endDate;
+  const remainder = count % rule.period;
+  // The latest period that has begun by today, and the one before it, which may still be running.
+  for (const back of [remainder, remainder + rule.period]) {
+    if (count - back < 0) continue;
+    const occurrence = withinRepeatEnd(schedule, {
+      start: rule.move(rule.move(startDate, count), -back),
+      end: rule.move(rule.move(endDate, count), -back),
+    });
+    if (occurrence && occurrence.start <= now && now < occurrence.end) return occurrence.end;
+  }
+  return endDate;
+}

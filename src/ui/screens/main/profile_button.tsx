@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { Profile } from '../../../models/profile';
+import { runningOccurrenceEnd } from '../../../models/schedule_occurrences';
 import { useStream } from '../../../platform/bloc';
 import { useViewContext, type ViewContext } from '../../../platform/navigator';
 import type { ShellOwnUserBloc } from '../../../services/own_user_services';
@@ -195,7 +196,7 @@ function ProfileTypeText(props: {
     void ownUserBloc
       .getCurrentActiveSchedule()
       .then((schedule) => {
-        if (live) setEndTime(schedule?.endDate ?? null);
+        if (live) setEndTime(schedule ? runningOccurrenceEnd(schedule, new Date()) : null);
       })
       .catch(() => {
         if (live) setEndTime(null);
