@@ -199,6 +199,10 @@ export async function openPhoneShell(
 export async function seriousViolations(page: Page, within?: string): Promise<string[]> {
   await page.addScriptTag({ content: axe.source });
   const violations = await page.evaluate(async (selector) => {
+    // Judged at rest: a fade caught halfway (the profile button's labels swap every few seconds) is no
+    // colour of the page.
+    for (const animation of document.getAnimations())
+      if (animation.effect?.getTiming().iterations !== Infinity) animation.finish();
     const context = selector ? { include: [selector, '[role="dialog"]', '[role="presentation"]'] } : document;
     const result = await (window as unknown as { axe: typeof axe }).axe.run(context as never, {
       resultTypes: ['violations'],
