@@ -53,6 +53,8 @@ async function swipe(page: Page, selector: string, toNext: boolean): Promise<voi
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y, id: 1 }] });
   await touch('touchStart', from);
   for (let i = 1; i <= 10; i++) await touch('touchMove', from + i * step);
+  // Held still before it is lifted: a fling's speed may carry the scroller past the next page.
+  await new Promise((resolve) => setTimeout(resolve, 150));
   await touch('touchEnd');
   await cdp.detach();
 }
@@ -111,6 +113,11 @@ describe('call history', () => {
     await historyCell.click();
     await page.getByRole('tab', { name: 'MISSED' }).click();
     await expect.poll(() => firstRow(page, 'missed').textContent()).toContain('0709998877');
+    // The tab's own scroll has come to rest on the missed page (the fourth) before a swipe takes over.
+    const pager = page.getByTestId('callHistoryPager');
+    await expect
+      .poll(() => pager.evaluate((el) => Math.round((el.scrollLeft / el.clientWidth) * 100) / 100))
+      .toBe(3);
     // Swiped back, the incoming page comes in with the same call on top.
     await swipe(page, '[data-testid="callHistoryPager"]', false);
     await expect
