@@ -85,22 +85,35 @@ const rules: Readonly<Record<string, (every: number) => PeriodRule>> = {
   yearly: (every) => ({ period: every, count: years, move: addYears }),
 };
 
+/** The repeat rule of a repeating schedule; null for a one-off or a rule this app does not know. */
+function ruleOf(schedule: Schedule): PeriodRule | null {
+  if (schedule.repeat === 'no-repeat' || !(schedule.repeatEvery >= 1)) return null;
+  return Object.hasOwn(rules, schedule.repeat) ? rules[schedule.repeat](schedule.repeatEvery) : null;
+}
+
+/**
+ * The first occurrence moved `steps` units on and `back` units back. Months and years are moved in two steps
+ * (forward, then back), so a date that rolled into the next month stays rolled over.
+ */
+function occurrenceAt({ start, end }: Occurrence, rule: PeriodRule, steps: number, back: number): Occurrence {
+  return {
+    start: rule.move(rule.move(start, steps), -back),
+    end: rule.move(rule.move(end, steps), -back),
+  };
+}
+
 /**
  * The occurrence of the day's period and, for a schedule lasting past its start day, the latest earlier one
- * that may last into the day. Months and years are moved in two steps (forward, then back), so a date that
- * rolled into the next month stays rolled over.
+ * that may last into the day.
  */
-function repeatingEvents(schedule: Schedule, { start, end }: Occurrence, rule: PeriodRule, day: Date) {
+function repeatingEvents(schedule: Schedule, first: Occurrence, rule: PeriodRule, day: Date) {
+  const { start, end } = first;
   const startDay = dateUtils.getStartOfDay(start);
   const count = rule.count(day, startDay);
   const events: CalendarEvent[] = [];
-  const occurrenceAt = (steps: number, back: number): Occurrence => ({
-    start: rule.move(rule.move(start, steps), -back),
-    end: rule.move(rule.move(end, steps), -back),
-  });
   const remainder = count % rule.period;
   if (remainder === 0) {
-    const event = cutRepeating(schedule, occurrenceAt(count, 0), day);
+    const event = cutRepeating(schedule, occurrenceAt(first, rule, count, 0), day);
     if (event) events.push(event);
   }
   const span = dateUtils.differenceInDays(dateUtils.getStartOfDay(end), startDay);
@@ -108,7 +121,7 @@ function repeatingEvents(schedule: Schedule, { start, end }: Occurrence, rule: P
     // On a period's own day the one before it may still be running.
     const back = remainder === 0 ? rule.period : remainder;
     if (count - back >= 0) {
-      const earlier = occurrenceAt(count, back);
+      const earlier = occurrenceAt(first, rule, count, back);
       if (touchesDay(earlier, day)) {
         const event = cutRepeating(schedule, earlier, day);
         if (event) events.push(event);
@@ -128,10 +141,8 @@ function eventsOfSchedule(schedule: Schedule, day: Date, dayStart: Date): Calend
     return event ? [event] : [];
   }
   if (schedule.repeatEveryEndDate && schedule.repeatEveryEndDate < dayStart) return [];
-  if (!(schedule.repeatEvery >= 1)) return [];
-  const rule = Object.hasOwn(rules, schedule.repeat) ? rules[schedule.repeat] : undefined;
-  const first = { start: startDate, end: endDate };
-  return rule ? repeatingEvents(schedule, first, rule(schedule.repeatEvery), day) : [];
+  const rule = ruleOf(schedule);
+  return rule ? repeatingEvents(schedule, { start: startDate, end: endDate }, rule, day) : [];
 }
 
 /**
@@ -151,20 +162,16 @@ export function scheduleEventsOfDay(schedules: readonly Schedule[], day: Date): 
  */
 export function runningOccurrenceEnd(schedule: Schedule, now: Date): Date | null {
   const { startDate, endDate } = schedule;
-  if (!startDate || !endDate || endDate < startDate) return endDate;
-  if (schedule.repeat === 'no-repeat' || !(schedule.repeatEvery >= 1)) return endDate;
-  const rule = Object.hasOwn(rules, schedule.repeat) ? rules[schedule.repeat](schedule.repeatEvery) : null;
-  if (!rule) return endDate;
+  const rule = ruleOf(schedule);
+  if (!startDate || !endDate || endDate < startDate || !rule) return endDate;
   const count = rule.count(dateUtils.getStartOfDay(now), dateUtils.getStartOfDay(startDate));
   if (count < 0) return endDate;
   const remainder = count % rule.period;
+  const first = { start: startDate, end: endDate };
   // The latest period that has begun by today, and the one before it, which may still be running.
   for (const back of [remainder, remainder + rule.period]) {
     if (count - back < 0) continue;
-    const occurrence = withinRepeatEnd(schedule, {
-      start: rule.move(rule.move(startDate, count), -back),
-      end: rule.move(rule.move(endDate, count), -back),
-    });
+    const occurrence = withinRepeatEnd(schedule, occurrenceAt(first, rule, count, back));
     if (occurrence && occurrence.start <= now && now < occurrence.end) return occurrence.end;
   }
   return endDate;
