@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { createRoot } from 'react-dom/client';
 import { describe, expect, test, vi } from 'vitest';
 import { testBed } from '../../testing';
 import { useProfileIconFileUrl } from './profile_icon_urls';
@@ -52,5 +53,31 @@ describe('the shared profile icon address', () => {
     render(<Icon path={path} testId="b" />);
     await settled();
     expect(shown('b')).toBe(`memory:${path}`);
+  });
+
+  test('a row drawn just before another row’s read lands shows the icon', async () => {
+    const path = '/documents/profile-icon-10.svg';
+    await platform.appFiles.write(path, '<svg/>');
+    let land!: (url: string) => void;
+    vi.spyOn(platform.appFiles, 'objectUrl').mockReturnValueOnce(new Promise((resolve) => (land = resolve)));
+    render(<Icon path={path} testId="a" />);
+    await settled();
+
+    // Outside act, as in the app: the read lands after the row is in the page and before its effects run.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const before = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    try {
+      new MutationObserver(() => land(`memory:${path}`)).observe(host, { childList: true, subtree: true });
+      root.render(<Icon path={path} testId="b" />);
+      await vi.waitFor(() => expect(shown('b')).toBe(`memory:${path}`));
+    } finally {
+      root.unmount();
+      host.remove();
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = before;
+    }
   });
 });

@@ -1,50 +1,24 @@
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import Box from '@mui/material/Box';
-import { memo, type ReactNode, useEffect, useReducer, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useSyncExternalStore } from 'react';
 import type { User } from '../../../models/user';
 import { appFiles } from '../../../platform/app_files';
 import { debugLog, describeError } from '../../../platform/debug_log';
 import { appPreferences } from '../../../utils/preferences';
 import { assetUrl } from '../../../utils/ui/assets';
 import { getUserAvatarFile } from '../../../utils/ui/avatar';
+import { sharedAddresses } from '../../../utils/ui/shared_addresses';
 
-// The pictures found, by avatar id, kept for the app's life: the room pictures change places at every
-// drawing and rows come back into view, and each would otherwise read its file again. A miss is asked again
-// next time: the picture may have been downloaded since.
-const shownUrls = new Map<string, string>();
-const reading = new Map<string, Promise<void>>();
-
-function readAvatar(avatarId: string): Promise<void> {
-  let pending = reading.get(avatarId);
-  if (!pending) {
-    pending = getUserAvatarFile(avatarId)
-      .then(async (path) => {
-        if (path) shownUrls.set(avatarId, await appFiles.objectUrl(path));
-      })
-      .catch((error: unknown) => debugLog('Avatar', `reading ${avatarId} failed: ${describeError(error)}`))
-      .finally(() => reading.delete(avatarId));
-    reading.set(avatarId, pending);
-  }
-  return pending;
-}
-
-/** The colleague's cached avatar picture, once it is known to be on the device; null until then or without. */
-function useAvatarUrl(user: User | null): string | null {
-  const avatarId = user?.avatarId ?? '';
-  const [, found] = useReducer((n: number) => n + 1, 0);
-  const url = avatarId === '' ? null : (shownUrls.get(avatarId) ?? null);
-  useEffect(() => {
-    if (avatarId === '' || shownUrls.has(avatarId)) return;
-    let live = true;
-    void readAvatar(avatarId).then(() => {
-      if (live && shownUrls.has(avatarId)) found();
-    });
-    return () => {
-      live = false;
-    };
-  }, [avatarId]);
-  return url;
-}
+/**
+ * The colleague's cached avatar picture, once it is known to be on the device; null until then or without.
+ * Kept by avatar id: the room pictures change places at every drawing and rows come back into view. A miss is
+ * asked again next time: the picture may have been downloaded since.
+ */
+const useAvatarAddress = sharedAddresses('Avatar', async (avatarId) => {
+  const path = await getUserAvatarFile(avatarId);
+  return path ? appFiles.objectUrl(path) : null;
+});
+const useAvatarUrl = (user: User | null): string | null => useAvatarAddress(user?.avatarId || null);
 
 const placeholder = () => assetUrl('assets/images/ic_contact_avatar.svg');
 
