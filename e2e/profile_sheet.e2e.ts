@@ -130,10 +130,14 @@ describe('a favourite schedule', () => {
     const half = Number(await dial(page).getAttribute('width')) / 2;
     const twenty = (20 / 60) * 2 * Math.PI;
     const near = (value: string | null, want: number) => Math.abs(Number(value) - want) < 0.1;
+    // Both read in one poll: while it settles, one can pass near the mark before the other.
     await expect
-      .poll(async () => near(await handle.getAttribute('cx'), half + (half - 10) * Math.sin(twenty)))
+      .poll(
+        async () =>
+          near(await handle.getAttribute('cx'), half + (half - 10) * Math.sin(twenty)) &&
+          near(await handle.getAttribute('cy'), half - (half - 10) * Math.cos(twenty)),
+      )
       .toBe(true);
-    expect(near(await handle.getAttribute('cy'), half - (half - 10) * Math.cos(twenty))).toBe(true);
     await expect(page.getByTestId('durationDialValue').textContent()).resolves.toBe('1h 20');
 
     await page.getByRole('button', { name: 'SAVE' }).click();

@@ -64,6 +64,8 @@ export function getTextTheme(dark: boolean, fontName = 'Roboto'): Pick<ThemeOpti
 function tooltipOverrides(primary: string, foreground: string): ThemeOptions['components'] {
   return {
     MuiTooltip: {
+      // A tooltip left where its button was while a sheet slid in must not take the clicks meant for it.
+      defaultProps: { disableInteractive: true },
       styleOverrides: {
         tooltip: {
           backgroundColor: primary,

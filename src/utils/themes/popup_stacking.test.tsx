@@ -95,6 +95,8 @@ describe('pop-ups opened on a pushed route lie above every route layer', () => {
     fireEvent.mouseOver(screen.getByRole('button', { name: 'Hinted' }));
     const hint = await screen.findByRole('tooltip');
     expect(outermostZ(hint)).toBeGreaterThan(topLayerZ());
+    // Above everything, and still no cover for a click on what lies under it.
+    expect(getComputedStyle(hint).pointerEvents).toBe('none');
 
     expect(picked.mock.calls).toEqual([['b'], ['menu']]);
   });
