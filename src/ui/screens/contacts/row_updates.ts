@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { Observable, Subscription } from 'rxjs';
+import type { Observable } from 'rxjs';
 
 const nextFrame: (run: () => void) => void =
   typeof requestAnimationFrame === 'function'
@@ -8,19 +8,23 @@ const nextFrame: (run: () => void) => void =
 
 /**
  * Tells the rows of one item stream which items changed: one subscription for all rows, looked up by id,
- * and each changed row told once per animation frame however often its item changed within it.
+ * and each changed row told once per animation frame however often its item changed within it. Every item's
+ * changes are counted, listened to or not, from the first row's drawing on: a row starts listening only after
+ * it is drawn, and a change in between must still draw it again.
  */
 class ItemNotifier<T> {
   readonly #listeners = new Map<string, Set<() => void>>();
   readonly #versions = new Map<string, number>();
   #due = new Set<string>();
   #flushing = false;
-  #subscription: Subscription | null = null;
 
   constructor(
-    private readonly stream: Observable<T>,
+    stream: Observable<T>,
     private readonly idOf: (item: T) => string | null,
-  ) {}
+  ) {
+    // As long as the holder's stream: the notifiers are kept per stream, so there is one for each.
+    stream.subscribe((item) => this.changed(item));
+  }
 
   version(id: string): number {
     return this.#versions.get(id) ?? 0;
@@ -30,20 +34,15 @@ class ItemNotifier<T> {
     let set = this.#listeners.get(id);
     if (!set) this.#listeners.set(id, (set = new Set()));
     set.add(listener);
-    this.#subscription ??= this.stream.subscribe((item) => this.changed(item));
     return () => {
       set.delete(listener);
       if (set.size === 0) this.#listeners.delete(id);
-      if (this.#listeners.size === 0) {
-        this.#subscription?.unsubscribe();
-        this.#subscription = null;
-      }
     };
   }
 
   private changed(item: T): void {
     const id = this.idOf(item);
-    if (id === null || !this.#listeners.has(id)) return;
+    if (id === null) return;
     this.#due.add(id);
     if (this.#flushing) return;
     this.#flushing = true;
