@@ -145,6 +145,40 @@ describe('presence ripple', () => {
     }
   });
 
+  test.each([
+    [
+      'the colleague changed in place',
+      [colleague('1', { status: 0 })],
+      (users: User[]) => (users[0].status = 1),
+    ],
+    ['the list loaded', [], (users: User[]) => users.push(colleague('1', { status: 1 }))],
+  ])('%s between its drawing and its listening is drawn', (_, users, change) => {
+    // A sibling drawn after the picture changes the list before the picture's effects run.
+    function Change() {
+      change(users);
+      return null;
+    }
+    render(
+      <ThemeProvider theme={theme}>
+        <Avatar bag={Avatar.createBag('1')} colleagues={source(users)} />
+        <Change />
+      </ThemeProvider>,
+    );
+    expect(ripple()).toHaveAttribute('data-color', '#D1221F');
+  });
+
+  test('a new user id shows that colleague', () => {
+    const colleagues = source([colleague('1', { status: 1 })]);
+    const { rerender } = renderAvatar({ bag: Avatar.createBag(null), colleagues });
+    expect(ripple()).toBeNull();
+    rerender(
+      <ThemeProvider theme={theme}>
+        <Avatar bag={Avatar.createBag('1')} colleagues={colleagues} />
+      </ThemeProvider>,
+    );
+    expect(ripple()).toHaveAttribute('data-color', '#D1221F');
+  });
+
   test('a ripple size of 0 never draws one', () => {
     renderAvatar({
       bag: Avatar.createBag('1'),

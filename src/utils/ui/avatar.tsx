@@ -152,13 +152,26 @@ export function Avatar(props: AvatarProps): ReactNode {
   const [current, setCurrent] = useState<string | null>(bag.file);
   const [lookup, setLookup] = useState<Lookup | null>(null);
 
+  // What the picture was last drawn from. The stream repeats nothing, and between a drawing and the start of
+  // listening the list can load, the colleague change in place, or the id name someone else.
+  const drawn = { user: record.user, status: record.user?.status, avatarId: record.user?.avatarId };
+  const lastDrawn = useRef(drawn);
   useEffect(() => {
-    if (!source || !userId) return;
-    const subscription = source.userStream
-      .pipe(filter((user) => user.id === userId))
-      // The same object comes changed in place, so every arrival counts as new.
-      .subscribe((user) => setRecord((last) => ({ user, version: last.version + 1 })));
-    return () => subscription.unsubscribe();
+    lastDrawn.current = drawn;
+  });
+  useEffect(() => {
+    const subscription =
+      source && userId
+        ? source.userStream
+            .pipe(filter((user) => user.id === userId))
+            // The same object comes changed in place, so every arrival counts as new.
+            .subscribe((user) => setRecord((last) => ({ user, version: last.version + 1 })))
+        : null;
+    const now = findColleague(source, userId);
+    const seen = lastDrawn.current;
+    if (now !== seen.user || now?.status !== seen.status || now?.avatarId !== seen.avatarId)
+      setRecord((last) => ({ user: now, version: last.version + 1 }));
+    return () => subscription?.unsubscribe();
   }, [source, userId]);
 
   // Looks the file up at creation, when the parent gives new settings, and when the avatar id changes.
