@@ -8,7 +8,7 @@ export {
   type RouteViewProps,
 } from './navigator';
 export { connectBackActions, type BackActionOptions } from './back_actions';
-export { importUntilLoaded, LazyModule, LazyView } from './lazy_module';
+export { lazyUntilLoaded, LazyModule, LazyView } from './lazy_module';
 export {
   barrierColor,
   NavigatorHost,

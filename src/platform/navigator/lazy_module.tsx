@@ -1,4 +1,4 @@
-import { type ReactNode, use } from 'react';
+import { type ComponentType, lazy, type LazyExoticComponent, type ReactNode, use } from 'react';
 import { connectivity, hasNetwork } from '../connectivity';
 import { debugLog, describeError } from '../debug_log';
 
@@ -9,7 +9,7 @@ const retryDelaysMs = [1_000, 2_000, 5_000, 15_000];
  * went away as it was asked for) is asked for again a moment later, at once when a network comes back.
  * What draws a view waits on this: a failed import thrown at React would take the whole app down.
  */
-export async function importUntilLoaded<M>(importer: () => Promise<M>): Promise<M> {
+async function importUntilLoaded<M>(importer: () => Promise<M>): Promise<M> {
   for (let attempt = 0; ; attempt++) {
     try {
       return await importer();
@@ -18,6 +18,14 @@ export async function importUntilLoaded<M>(importer: () => Promise<M>): Promise<
       await nextTry(retryDelaysMs[Math.min(attempt, retryDelaysMs.length - 1)]);
     }
   }
+}
+
+/** React's `lazy` on the component `pick` takes from a module fetched by `importUntilLoaded`. */
+export function lazyUntilLoaded<M, P extends object>(
+  importer: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): LazyExoticComponent<ComponentType<P>> {
+  return lazy(() => importUntilLoaded(importer).then((module) => ({ default: pick(module) })));
 }
 
 function nextTry(delayMs: number): Promise<void> {

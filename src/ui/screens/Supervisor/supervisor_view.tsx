@@ -1,8 +1,9 @@
-import { lazy, type ReactNode, Suspense } from 'react';
-import { importUntilLoaded } from '../../../platform/navigator';
+import { type ReactNode, Suspense } from 'react';
+import { lazyUntilLoaded } from '../../../platform/navigator';
 
-const SupervisorScreen = lazy(() =>
-  importUntilLoaded(() => import('./supervisor_screen')).then((m) => ({ default: m.SupervisorScreen })),
+const SupervisorScreen = lazyUntilLoaded(
+  () => import('./supervisor_screen'),
+  (m) => m.SupervisorScreen,
 );
 
 /** The company screen as the drawer opens it: its code loads on the first opening, not with the app. */

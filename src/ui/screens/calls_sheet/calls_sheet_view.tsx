@@ -1,10 +1,11 @@
-import { lazy, type ReactNode, Suspense } from 'react';
-import { importUntilLoaded } from '../../../platform/navigator';
+import { type ReactNode, Suspense } from 'react';
+import { lazyUntilLoaded } from '../../../platform/navigator';
 import type { ShellCallsBloc } from '../../../services/calls_services';
 import type { ShellOwnUserBloc } from '../../../services/own_user_services';
 
-const CallsSheet = lazy(() =>
-  importUntilLoaded(() => import('./calls_sheet')).then((m) => ({ default: m.CallsSheet })),
+const CallsSheet = lazyUntilLoaded(
+  () => import('./calls_sheet'),
+  (m) => m.CallsSheet,
 );
 
 /** The calls sheet as the shell opens it: its code loads on the first opening, not with the app. */

@@ -1,9 +1,10 @@
-import { lazy, type ReactNode, Suspense } from 'react';
-import { importUntilLoaded } from '../../../platform/navigator';
+import { type ReactNode, Suspense } from 'react';
+import { lazyUntilLoaded } from '../../../platform/navigator';
 import type { DialerMode, ShellCallsBloc } from '../../../services/calls_services';
 
-const DialerData = lazy(() =>
-  importUntilLoaded(() => import('./dialer')).then((m) => ({ default: m.DialerData })),
+const DialerData = lazyUntilLoaded(
+  () => import('./dialer'),
+  (m) => m.DialerData,
 );
 
 /** The dial pad as the common sheets open it: its code loads on the first opening, not with the app. */

@@ -1,13 +1,12 @@
-import { lazy, type ReactNode, Suspense } from 'react';
-import { importUntilLoaded } from '../../../platform/navigator';
+import { type ReactNode, Suspense } from 'react';
+import { lazyUntilLoaded } from '../../../platform/navigator';
 import type { Queue } from '../../../models/queue';
 import type { ShellQueueCdrBloc } from '../../../services/queue_services';
 
 // The queue views load with their own code, when the shell first opens one.
-const FilterDialog = lazy(() =>
-  importUntilLoaded(() => import('./queue_cdr_filter_dialog')).then((m) => ({
-    default: m.QueueCdrFilterDialog,
-  })),
+const FilterDialog = lazyUntilLoaded(
+  () => import('./queue_cdr_filter_dialog'),
+  (m) => m.QueueCdrFilterDialog,
 );
 
 export function QueueCdrFilterDialogView(props: { queueCdrBloc: ShellQueueCdrBloc }): ReactNode {
@@ -18,8 +17,9 @@ export function QueueCdrFilterDialogView(props: { queueCdrBloc: ShellQueueCdrBlo
   );
 }
 
-const Screen = lazy(() =>
-  importUntilLoaded(() => import('./queue_screen')).then((m) => ({ default: m.QueueScreen })),
+const Screen = lazyUntilLoaded(
+  () => import('./queue_screen'),
+  (m) => m.QueueScreen,
 );
 
 export function QueueScreenView(): ReactNode {
@@ -30,8 +30,9 @@ export function QueueScreenView(): ReactNode {
   );
 }
 
-const DetailPage = lazy(() =>
-  importUntilLoaded(() => import('./queue_detail_page')).then((m) => ({ default: m.QueueDetailPage })),
+const DetailPage = lazyUntilLoaded(
+  () => import('./queue_detail_page'),
+  (m) => m.QueueDetailPage,
 );
 
 export function QueueDetailPageView(props: { queue: Queue }): ReactNode {
