@@ -1,13 +1,19 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { transferDirectly } from './calling';
-import { control, deleteDemoUserRecurringSchedules, e2eSetup, resume, signInDemoUser } from './support';
+import {
+  control,
+  deleteDemoUserRecurringSchedules,
+  e2eSetup,
+  eventsConnected,
+  resume,
+  signInDemoUser,
+} from './support';
 import {
   back,
   barCell,
   colleagueRow,
   countIn,
-  eventsConnected,
   exchangeWait,
   menuButton,
   newPhone,

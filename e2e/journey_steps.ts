@@ -2,8 +2,6 @@ import { expect } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { control, phoneDevice, seriousViolations, swipeFromRightEdge } from './support';
 
-export { eventsConnected } from './support';
-
 /** Waits long enough for what the exchange sends while some twenty browser files run side by side. */
 export const exchangeWait = { timeout: 15_000 };
 

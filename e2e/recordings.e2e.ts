@@ -4,6 +4,7 @@ import { transferDirectly } from './calling';
 import {
   control,
   e2eSetup,
+  eventsConnected,
   openPhoneShell,
   seriousViolations,
   type Session,
@@ -31,12 +32,7 @@ async function openFromDrawer(page: Page, entry: string, pageKey: string): Promi
 async function shellReady(page: Page): Promise<void> {
   // Unread at first: recording 5001 and the two messages in the inbox.
   await expectBadge(page, 'Menu, 3');
-  const sockets = () => control<{ userId: string | null; authenticated: boolean }[]>(base, '/events/sockets');
-  await expect
-    .poll(async () => (await sockets()).some((s) => s.userId === '101' && s.authenticated), {
-      timeout: 10000,
-    })
-    .toBe(true);
+  await eventsConnected(base, '101');
 }
 
 /** Seconds of a player time text, "01:05" or "01:02:05". */
